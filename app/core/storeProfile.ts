@@ -1,0 +1,88 @@
+// The signed-in account's store, asked of the Service each time a screen shows,
+// and the store state and feature guard derived from it.
+
+import type { ApiEnvelope, NetWork } from './network'
+import type { LocalState } from './storage'
+import type { Platform } from '../platform/types'
+import { hasRight } from './rights'
+
+export interface StoreData {
+  id?: number
+  top_service?: number
+  son_service?: number
+  is_identity?: number
+  store_name?: string
+  img_logo?: string
+  is_open?: number
+  identity?: number
+  staff_jurisdiction?: string
+  [member: string]: unknown
+}
+
+export interface StoreProfile {
+  store_id?: number
+  identity?: number
+  staff_jurisdiction?: string | null
+  store_data?: StoreData
+  [member: string]: unknown
+}
+
+/** 1 registered and approved, 0 not registered, 2 under review. */
+export type StoreState = 0 | 1 | 2
+
+export const NOT_REGISTERED_TEXT = '還沒註冊門店'
+export const NOT_APPROVED_TEXT = '門店沒通過審核'
+export const NO_RIGHT_TOAST = '權限不足...'
+export const PERSONAL_MERCHANT_TOAST = '個人商家不能發佈商品...'
+
+/** The state a failure reply sets, or null when it leaves the state as it was. */
+export function storeStateOfFailure(envelope: ApiEnvelope | null): StoreState | null {
+  if (!envelope || envelope.error_code !== 400) return null
+  if (envelope[0] === NOT_REGISTERED_TEXT) return 0
+  if (envelope[0] === NOT_APPROVED_TEXT) return 2
+  return null
+}
+
+export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null }
+
+export async function fetchStoreProfile(net: NetWork, state: LocalState): Promise<ProfileResult> {
+  const r = await net.send<StoreProfile>({ url: '/api/v1/store/store_info', method: 'POST', data: { token: state.accessToken } })
+  if (r.ok && r.code === 0) {
+    const data = r.envelope.data
+    return { ok: true, profile: data && typeof data === 'object' ? data : {} }
+  }
+  return { ok: false, state: r.ok ? null : storeStateOfFailure(r.envelope) }
+}
+
+/** A store must pick its categories again when either level is missing or 0. */
+export function needsCategoryChoice(profile: StoreProfile): boolean {
+  const d = profile.store_data
+  return !d || !Number(d.top_service) || !Number(d.son_service)
+}
+
+export interface GuardInput {
+  state: StoreState
+  /** null before the first reply has arrived. */
+  profile: StoreProfile | null
+  right: string
+  /** Group-buying features refuse personal merchants. */
+  refusePersonal?: boolean
+}
+
+/** The toast that refuses the feature, or null when it may open. */
+export function guardRefusal(g: GuardInput): string | null {
+  if (g.state === 0) return '還沒註冊門店...'
+  if (g.state === 2) return NOT_APPROVED_TEXT
+  // Nothing is known before the first profile reply: refuse rather than trust.
+  if (!g.profile) return NO_RIGHT_TOAST
+  if (g.refusePersonal && Number(g.profile.store_data?.is_identity) === 1) return PERSONAL_MERCHANT_TOAST
+  if (Number(g.profile.identity) === 2 && !hasRight(2, g.profile.staff_jurisdiction ?? '', g.right)) return NO_RIGHT_TOAST
+  return null
+}
+
+/** Runs the guard, showing its toast; true when the feature may open. */
+export function guardFeature(ui: Pick<Platform, 'toast'>, g: GuardInput): boolean {
+  const refusal = guardRefusal(g)
+  if (refusal) ui.toast({ title: refusal, icon: 'none' })
+  return refusal === null
+}

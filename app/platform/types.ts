@@ -1,0 +1,117 @@
+// Everything a model needs from the phone. The browser implementation (web/)
+// uses Vant; tests use the recording fake (fake.ts). Choosers and dialogs
+// resolve with the choice: cancelling is an outcome, not an error.
+
+export type ToastIcon = 'success' | 'none' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; 2000 when absent. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false hides the cancel button. */
+  showCancel?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface PickerColumn {
+  values: { text: string; value: string | number }[]
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sizeType: ('original' | 'compressed')[]
+  sourceType: ('album' | 'camera')[]
+}
+
+export interface ChooseImageResult {
+  /** Local references (blob: URLs in the browser), in the order chosen. */
+  tempFilePaths: string[]
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The reference to start at; the first image when absent. */
+  current?: string
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  /** 'web' behaves as Android for update checks. */
+  platform: 'android' | 'ios' | 'web'
+}
+
+export interface DownloadProgress {
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface DownloadTask {
+  /** Resolves when the download ends with any status; rejects when it fails or is aborted. */
+  done: Promise<DownloadResult>
+  abort(): void
+}
+
+export interface OAuthResult {
+  code: string
+}
+
+export interface Platform {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves with the chosen index, or null when dismissed. */
+  actionSheet(items: string[], title?: string): Promise<number | null>
+  /** Resolves with the chosen value of each column, or null when cancelled. */
+  picker(columns: PickerColumn[], title?: string): Promise<(string | number)[] | null>
+
+  /** Resolves with null when the user cancels or choosing fails. */
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult | null>
+  /** Resolves false when the preview could not be opened. */
+  previewImage(options: PreviewImageOptions): Promise<boolean>
+
+  setClipboard(text: string): Promise<boolean>
+  makePhoneCall(phone: string): void
+  openUrl(url: string): void
+
+  windowInfo(): WindowInfo
+  /** Returns the unsubscribe function. */
+  onWindowResize(listener: (info: WindowInfo) => void): () => void
+  quit(): void
+
+  /** IDs of the OAuth providers available here ("weixin"). */
+  oauthProviders(): Promise<string[]>
+  /** Rejects when the user cancels or authorisation fails. */
+  oauthLogin(provider: string, appId: string): Promise<OAuthResult>
+  /** 0 when there is none. */
+  pushRegistrationId(): Promise<string | number>
+
+  /** The running app's version name. */
+  appVersionName(): Promise<string>
+  download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask
+  /** Installs a downloaded package; rejects when installing fails. */
+  installPackage(tempFilePath: string): Promise<void>
+  setAppBadge(count: number): void
+}

@@ -1,0 +1,17 @@
+// Lazy loaders of the built screens, by route. Each module exports `create`
+// (the model) and `view`; Vite puts each in its own chunk. Routes missing here
+// open the placeholder screen.
+
+import type { Component } from 'vue'
+import type { AppContext } from './core/context'
+import type { ScreenLoader } from './core/navigator/navigator'
+
+export type ViewScreenLoader = ScreenLoader<Component, AppContext>
+
+export const screenLoaders: Record<string, ViewScreenLoader> = {
+  'pages/guide/index': () => import('./features/shell/guide/entry.screen'),
+  'pages/guide/list': () => import('./features/shell/guide/list.screen'),
+  'pages/login/Sign/Sign': () => import('./features/account/sign-in/signIn.screen'),
+}
+
+export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

@@ -1,0 +1,171 @@
+// A Platform that records what it was asked and answers from a script.
+
+import type {
+  ChooseImageOptions,
+  ChooseImageResult,
+  DownloadProgress,
+  DownloadResult,
+  DownloadTask,
+  LoadingOptions,
+  ModalOptions,
+  OAuthResult,
+  PickerColumn,
+  Platform,
+  PreviewImageOptions,
+  ToastOptions,
+  WindowInfo,
+} from '../platform/types'
+
+export type PlatformCall = { op: string; args: unknown[] }
+
+export interface FakeDownload {
+  url: string
+  progress: (p: DownloadProgress) => void
+  finish: (r: DownloadResult) => void
+  fail: (e: unknown) => void
+  aborted: boolean
+}
+
+export class FakePlatform implements Platform {
+  readonly calls: PlatformCall[] = []
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly opened: string[] = []
+  readonly downloads: FakeDownload[] = []
+  /** Answers of the next modals, in order; true (confirm) when the list runs out. */
+  modalAnswers: boolean[] = []
+  actionSheetAnswers: (number | null)[] = []
+  pickerAnswers: ((string | number)[] | null)[] = []
+  chooseAnswers: (ChooseImageResult | null)[] = []
+  previewOk = true
+  providers: string[] = []
+  oauthCodes: (string | Error)[] = []
+  registrationId: string | number = 0
+  versionName = '1.089'
+  installFails = false
+  loading: string | null = null
+  quitted = 0
+  badge = 0
+  window: WindowInfo = { windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, platform: 'web' }
+  private resizeListeners = new Set<(i: WindowInfo) => void>()
+
+  private rec(op: string, ...args: unknown[]): void {
+    this.calls.push({ op, args })
+  }
+
+  /** Texts of the toasts shown so far. */
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+
+  lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+
+  toast(options: ToastOptions): void {
+    this.rec('toast', options)
+    this.toasts.push(options)
+  }
+  hideToast(): void {
+    this.rec('hideToast')
+  }
+  showLoading(options: LoadingOptions): void {
+    this.rec('showLoading', options)
+    this.loading = options.title
+  }
+  hideLoading(): void {
+    this.rec('hideLoading')
+    this.loading = null
+  }
+  modal(options: ModalOptions): Promise<boolean> {
+    this.rec('modal', options)
+    this.modals.push(options)
+    return Promise.resolve(this.modalAnswers.length ? this.modalAnswers.shift()! : true)
+  }
+  actionSheet(items: string[], title?: string): Promise<number | null> {
+    this.rec('actionSheet', items, title)
+    return Promise.resolve(this.actionSheetAnswers.length ? this.actionSheetAnswers.shift()! : null)
+  }
+  picker(columns: PickerColumn[], title?: string): Promise<(string | number)[] | null> {
+    this.rec('picker', columns, title)
+    return Promise.resolve(this.pickerAnswers.length ? this.pickerAnswers.shift()! : null)
+  }
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult | null> {
+    this.rec('chooseImage', options)
+    return Promise.resolve(this.chooseAnswers.length ? this.chooseAnswers.shift()! : null)
+  }
+  previewImage(options: PreviewImageOptions): Promise<boolean> {
+    this.rec('previewImage', options)
+    return Promise.resolve(this.previewOk)
+  }
+  setClipboard(text: string): Promise<boolean> {
+    this.rec('setClipboard', text)
+    return Promise.resolve(true)
+  }
+  makePhoneCall(phone: string): void {
+    this.rec('makePhoneCall', phone)
+  }
+  openUrl(url: string): void {
+    this.rec('openUrl', url)
+    this.opened.push(url)
+  }
+  windowInfo(): WindowInfo {
+    return { ...this.window }
+  }
+  onWindowResize(listener: (info: WindowInfo) => void): () => void {
+    this.resizeListeners.add(listener)
+    return () => this.resizeListeners.delete(listener)
+  }
+  /** Test helper: the window changes height (soft keyboard). */
+  resize(height: number): void {
+    this.window = { ...this.window, windowHeight: height }
+    for (const l of this.resizeListeners) l(this.windowInfo())
+  }
+  quit(): void {
+    this.rec('quit')
+    this.quitted++
+  }
+  oauthProviders(): Promise<string[]> {
+    this.rec('oauthProviders')
+    return Promise.resolve([...this.providers])
+  }
+  oauthLogin(provider: string, appId: string): Promise<OAuthResult> {
+    this.rec('oauthLogin', provider, appId)
+    const next = this.oauthCodes.shift()
+    if (next === undefined || next instanceof Error) return Promise.reject(next ?? new Error('cancelled'))
+    return Promise.resolve({ code: next })
+  }
+  pushRegistrationId(): Promise<string | number> {
+    this.rec('pushRegistrationId')
+    return Promise.resolve(this.registrationId)
+  }
+  appVersionName(): Promise<string> {
+    return Promise.resolve(this.versionName)
+  }
+  download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask {
+    this.rec('download', url)
+    let finish!: (r: DownloadResult) => void
+    let fail!: (e: unknown) => void
+    const done = new Promise<DownloadResult>((res, rej) => {
+      finish = res
+      fail = rej
+    })
+    const d: FakeDownload = { url, progress: onProgress, finish, fail, aborted: false }
+    this.downloads.push(d)
+    return {
+      done,
+      abort: () => {
+        d.aborted = true
+        fail({ errMsg: 'downloadFile:fail abort' })
+      },
+    }
+  }
+  installPackage(tempFilePath: string): Promise<void> {
+    this.rec('installPackage', tempFilePath)
+    return this.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
+  }
+  setAppBadge(count: number): void {
+    this.rec('setAppBadge', count)
+    this.badge = count
+  }
+}
