@@ -58,6 +58,8 @@ export interface NavState<View> {
   tabs: ScreenInstance<View>[]
   badges: string[]
   appBadge: number
+  /** The pull-down refresh indicator of the top screen is showing. */
+  refreshing: boolean
 }
 
 export class Navigator<View = unknown, Ctx = unknown> {
@@ -69,7 +71,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
 
   constructor(private readonly options: NavigatorOptions<View, Ctx>) {
     this.reactive = options.reactive ?? ((v) => v)
-    this.state = this.reactive({ stack: [], tabs: [], badges: TAB_BAR.list.map(() => ''), appBadge: 0 })
+    this.state = this.reactive({ stack: [], tabs: [], badges: TAB_BAR.list.map(() => ''), appBadge: 0, refreshing: false })
   }
 
   get top(): ScreenInstance<View> | undefined {
@@ -160,9 +162,16 @@ export class Navigator<View = unknown, Ctx = unknown> {
     })
   }
 
+  /** The user pulled the top screen down; its model stops the indicator. */
   pullDownRefresh(): void {
     const top = this.top
-    if (top?.route.window.enablePullDownRefresh) this.call(top, 'onPullDownRefresh')
+    if (!top?.route.window.enablePullDownRefresh) return
+    this.state.refreshing = true
+    this.call(top, 'onPullDownRefresh')
+  }
+
+  stopPullDownRefresh(): void {
+    this.state.refreshing = false
   }
 
   reachBottom(): void {
