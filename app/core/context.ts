@@ -6,6 +6,7 @@ import type { Logger } from './log'
 import type { NetWork } from './network'
 import type { LocalState } from './storage'
 import type { Navigator } from './navigator/navigator'
+import type { Transport } from './transport'
 import type { Platform } from '../platform/types'
 
 /** Objects reachable from every screen, set once at start. */
@@ -23,6 +24,8 @@ export interface AppContext {
   ui: Platform
   state: LocalState
   net: NetWork
+  /** Plain HTTP, for the few calls outside the Service's envelope rules (the app-store lookup). */
+  http: Transport
   config: AppConfig
   log: Logger
   globals: AppGlobals

@@ -59,7 +59,7 @@ export function createHarness(opts: { loaders?: Record<string, ScreenLoader<unkn
     setAppBadge: (n) => ui.setAppBadge(n),
   })
   const net = new NetWork({ config, transport: http, ui, state, openSignIn: () => void nav.navigateTo(SIGN_IN_ROUTE) })
-  const ctx: AppContext = { nav, ui, state, net, config, log, globals: { imgUploadUrl: config.baseUrl } }
+  const ctx: AppContext = { nav, ui, state, net, http, config, log, globals: { imgUploadUrl: config.baseUrl } }
   ctxRef.ctx = ctx
   const flush = async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve()
