@@ -1,0 +1,60 @@
+// What every journey shares: Debian's Chromium at phone size, a service reset
+// to its demo data, and a few steps written once.
+import { after, before } from 'node:test'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080'
+const SHOTS = join(process.cwd(), '.e2e-shots')
+
+let browser: Browser | undefined
+
+export function useBrowser(): () => Browser {
+  before(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  after(async () => {
+    await browser?.close()
+  })
+  return () => browser!
+}
+
+export async function dev(path: string, body: unknown = {}): Promise<any> {
+  const r = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const json = await r.json()
+  if (json.error_code !== 0) throw new Error(`${path}: ${JSON.stringify(json)}`)
+  return json.data
+}
+
+export async function resetService(): Promise<void> {
+  await dev('/dev/reset')
+}
+
+/** A phone-sized page with empty storage. */
+export async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-HK' })
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  return { context, page }
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) })
+}
+
+/** The visible screen (the top of the stack). */
+export function screen(page: Page) {
+  return page.locator('[data-testid="screen"]:visible')
+}
+
+export async function signIn(page: Page, phoneNumber: string, password = 'demo1234'): Promise<void> {
+  const s = screen(page)
+  await s.getByPlaceholder('請輸入手機號碼').fill(phoneNumber)
+  await s.getByPlaceholder('請輸入密碼').fill(password)
+  await s.getByRole('button', { name: '登錄' }).click()
+}
