@@ -1,0 +1,116 @@
+// npm run bench: the weight and the render time of the first screens, beside a
+// blank Vite page built and measured in the same run. Exits non-zero past budget.
+import { ensureBuild, ensureChromium, ensureDependencies, freePort, ROOT, startService } from './lib.mjs'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const CPU_SLOWDOWN = 4
+const BUDGET_KB = 120
+const BUDGET_RATIO = 3
+
+ensureDependencies()
+const chrome = ensureChromium()
+ensureBuild({ force: true })
+const { chromium } = await import('playwright-core')
+const { build } = await import('vite')
+
+// A blank Vite page: one module that writes one line.
+const blankSrc = mkdtempSync(join(tmpdir(), 'yjt-blank-'))
+writeFileSync(join(blankSrc, 'index.html'), '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
+writeFileSync(join(blankSrc, 'main.js'), "document.getElementById('app').innerHTML = '<p id=ready>blank</p>'\n")
+mkdirSync(join(blankSrc, 'dist'))
+await build({ root: blankSrc, base: './', logLevel: 'silent', build: { outDir: join(blankSrc, 'dist') } })
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+const blank = createServer(async (req, res) => {
+  const path = normalize(join(blankSrc, 'dist', req.url === '/' ? 'index.html' : req.url.split('?')[0]))
+  try {
+    const body = await readFile(path)
+    res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body)
+  } catch {
+    res.writeHead(404).end()
+  }
+})
+const blankPort = await freePort()
+await new Promise((r) => blank.listen(blankPort, '127.0.0.1', r))
+
+const port = await freePort()
+const dataDir = mkdtempSync(join(tmpdir(), 'yjt-bench-'))
+const service = await startService({ port, dataDir, quiet: true, env: { NODE_ENV: 'development' } })
+const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+
+/** Loads url in a fresh phone-sized page; returns ms until `ready` matches and the gzip bytes of JS+CSS loaded by then. */
+async function measure(url, readySelector, storage = null) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (storage) await page.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+  await page.addInitScript((sel) => {
+    const check = () => {
+      const el = document.querySelector(sel)
+      if (el && el.getBoundingClientRect().height > 0) {
+        window.__readyAt = performance.now()
+        return
+      }
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }, readySelector)
+  const bodies = []
+  page.on('response', async (r) => {
+    const type = r.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') {
+      const at = Date.now()
+      bodies.push(r.body().then((b) => ({ at, size: gzipSync(b).length })).catch(() => ({ at, size: 0 })))
+    }
+  })
+  await page.goto(url)
+  await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 30000 })
+  const readyAt = await page.evaluate(() => window.__readyAt)
+  const readyWall = Date.now()
+  const sizes = await Promise.all(bodies)
+  const bytes = sizes.filter((s) => s.at <= readyWall).reduce((n, s) => n + s.size, 0)
+  await context.close()
+  return { ms: readyAt, bytes }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const app = `http://127.0.0.1:${port}/`
+const cases = [
+  { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready' },
+  { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]' },
+  { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: { start: true, oneTrigger: true, version: '1.089' } },
+]
+const results = {}
+try {
+  for (const c of cases) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(c.url, c.ready, c.storage))
+    results[c.name] = { ms: median(runs.map((r) => r.ms)), kb: Math.max(...runs.map((r) => r.bytes)) / 1024 }
+  }
+} finally {
+  await browser.close()
+  service.kill()
+  blank.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  rmSync(blankSrc, { recursive: true, force: true })
+}
+
+const base = results['blank Vite page'].ms
+let failed = false
+console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time`)
+for (const [name, r] of Object.entries(results)) {
+  const ratio = r.ms / base
+  const isScreen = name !== 'blank Vite page'
+  const over = isScreen && (r.kb > BUDGET_KB || ratio > BUDGET_RATIO)
+  failed ||= over
+  console.log(`${name.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS${over ? '  OVER BUDGET' : ''}`)
+}
+console.log(`budgets: at most ${BUDGET_KB} KB gzip before the sign-in screen, at most ${BUDGET_RATIO}x the blank page`)
+process.exit(failed ? 1 : 0)
