@@ -1,0 +1,7 @@
+// Vant's toast and dialog with their CSS; loaded on the first toast or dialog,
+// so the first screen carries neither (nor the icon font their CSS pulls in).
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+
+export { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+export { showConfirmDialog, showDialog } from 'vant/es/dialog'
