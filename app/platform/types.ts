@@ -72,6 +72,11 @@ export interface DownloadTask {
   abort(): void
 }
 
+export interface ScanCodeOptions {
+  /** Only the camera, no photo to choose from. */
+  onlyFromCamera?: boolean
+}
+
 export interface OAuthResult {
   code: string
 }
@@ -91,6 +96,9 @@ export interface Platform {
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult | null>
   /** Resolves false when the preview could not be opened. */
   previewImage(options: PreviewImageOptions): Promise<boolean>
+
+  /** Reads a QR code: resolves with its text, or null when cancelled or nothing was read. */
+  scanCode(options?: ScanCodeOptions): Promise<string | null>
 
   setClipboard(text: string): Promise<boolean>
   makePhoneCall(phone: string): void

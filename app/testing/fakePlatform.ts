@@ -12,6 +12,7 @@ import type {
   PickerColumn,
   Platform,
   PreviewImageOptions,
+  ScanCodeOptions,
   ToastOptions,
   WindowInfo,
 } from '../platform/types'
@@ -38,6 +39,8 @@ export class FakePlatform implements Platform {
   pickerAnswers: ((string | number)[] | null)[] = []
   chooseAnswers: (ChooseImageResult | null)[] = []
   previewOk = true
+  /** Texts of the next scans, in order; null (cancelled) when the list runs out. */
+  scanAnswers: (string | null)[] = []
   providers: string[] = []
   oauthCodes: (string | Error)[] = []
   registrationId: string | number = 0
@@ -97,6 +100,10 @@ export class FakePlatform implements Platform {
   previewImage(options: PreviewImageOptions): Promise<boolean> {
     this.rec('previewImage', options)
     return Promise.resolve(this.previewOk)
+  }
+  scanCode(options?: ScanCodeOptions): Promise<string | null> {
+    this.rec('scanCode', options)
+    return Promise.resolve(this.scanAnswers.length ? this.scanAnswers.shift()! : null)
   }
   setClipboard(text: string): Promise<boolean> {
     this.rec('setClipboard', text)

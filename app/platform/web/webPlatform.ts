@@ -11,6 +11,7 @@ import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
 import { oauthLogin, oauthProviders } from './oauth'
 import { quit } from './quitCover'
+import { scanCode } from './scan'
 
 const loadChoosers = lazy(() => import('./vant/chooserKit'))
 
@@ -28,6 +29,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
 
     chooseImage: (options) => chooseImage(options, log),
     previewImage: (options) => previewImage(options, log),
+    scanCode: (options) => scanCode(options, log),
 
     setClipboard: device.setClipboard,
     makePhoneCall: device.makePhoneCall,
