@@ -1,0 +1,143 @@
+// The guide list: cover slides with a skip countdown at the first start (and
+// after each version change), then one launch to the home tab or sign-in.
+
+import type { AppContext } from '../../../core/context'
+import type { ScreenInfo } from '../../../core/navigator/navigator'
+import { Screen } from '../../../core/screen'
+
+export const HOME_TAB_ROUTE = '/pages/index/index'
+export const SIGN_IN_ROUTE = '/pages/login/Sign/Sign'
+export const LOGO_IMAGE = 'static/image/logo.png'
+const COUNTDOWN_START = 5
+const TICK_MS = 1000
+
+/** Cover `data`: one URL as a text, or a list of them; anything else shows no slides. */
+export function coverImages(data: unknown): string[] {
+  if (typeof data === 'string') return data ? [data] : []
+  if (Array.isArray(data)) return data.filter((u): u is string => typeof u === 'string' && u !== '')
+  return []
+}
+
+export class GuideList extends Screen {
+  imageList: string[] = []
+  autoPlay = false
+  currIndex = 0
+  screenWidth: number
+  screenHeight: number
+  time = COUNTDOWN_START
+  times = false
+  loginShow = 0
+  version = ''
+  start = false
+
+  private countdown: ReturnType<typeof setInterval> | null = null
+  private versionKnown: Promise<string> | null = null
+
+  constructor(ctx: AppContext, screen: ScreenInfo) {
+    super(ctx, screen)
+    const info = ctx.ui.windowInfo()
+    this.screenWidth = info.screenWidth
+    this.screenHeight = info.screenHeight
+  }
+
+  get skipText(): string {
+    return `跳過(${this.time})`
+  }
+
+  get isLastSlide(): boolean {
+    return this.currIndex + 1 === this.imageList.length
+  }
+
+  onLoad(): void {
+    this.loadCover()
+    this.loadLoginOptions()
+    void this.checkVersion()
+  }
+
+  onUnload(): void {
+    this.stopCountdown()
+  }
+
+  /** "立即進入". */
+  enterGuide(): void {
+    this.ctx.state.start = true
+    this.start = true
+    this.startCountdown()
+  }
+
+  skip(): void {
+    void this.launch()
+  }
+
+  tapSlide(): void {
+    if (this.isLastSlide) void this.launch()
+  }
+
+  onSwipe(index: number): void {
+    this.currIndex = index
+  }
+
+  /** Runs once, whichever of the version check, countdown, skip or last slide gets here first. */
+  async launch(): Promise<void> {
+    if (this.times) return
+    this.times = true
+    this.stopCountdown()
+    const version = await this.runningVersion()
+    const { state, nav } = this.ctx
+    state.oneTrigger = true
+    state.version = version
+    if (state.accessToken) void nav.switchTab(HOME_TAB_ROUTE)
+    else void nav.redirectTo(SIGN_IN_ROUTE)
+  }
+
+  private loadCover(): void {
+    this.ctx.net._request({ url: '/api/v1/store/cover', method: 'GET' }, '', (reply) => {
+      this.imageList = coverImages(reply.data.data)
+    })
+  }
+
+  private loadLoginOptions(): void {
+    this.ctx.net._request({ url: '/api/v1/store/opend_logn', method: 'POST' }, '', (reply) => {
+      this.loginShow = Number(reply.data.data) || 0
+      // The stored `start` is read only once this reply is in.
+      this.start = this.ctx.state.start
+      if (this.start) this.startCountdown()
+    })
+  }
+
+  private async checkVersion(): Promise<void> {
+    const version = await this.runningVersion()
+    const { state } = this.ctx
+    if (state.oneTrigger && state.version === version) await this.launch()
+  }
+
+  private runningVersion(): Promise<string> {
+    this.versionKnown ??= this.ctx.ui.appVersionName().then(
+      (name) => name,
+      () => this.ctx.config.versionName,
+    ).then((name) => {
+      this.version = name
+      return name
+    })
+    return this.versionKnown
+  }
+
+  private startCountdown(): void {
+    if (this.countdown !== null || this.times) return
+    this.countdown = setInterval(() => this.tick(), TICK_MS)
+  }
+
+  private tick(): void {
+    this.time -= 1
+    if (this.times) this.stopCountdown()
+    else if (this.time <= 0) {
+      this.stopCountdown()
+      void this.launch()
+    }
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== null) clearInterval(this.countdown)
+    this.countdown = null
+  }
+}
