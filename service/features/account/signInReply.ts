@@ -1,0 +1,39 @@
+// The reply every sign-in shares (password, WeChat, Facebook): a fresh token,
+// the account record and the chat credentials; 300 for an account without a store.
+
+import type { FastifyRequest } from 'fastify'
+import type { AccountRow } from '../../lib/auth.ts'
+import { issueToken } from '../../lib/auth.ts'
+import { baseUrlOf, imageUrl, type ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { type Envelope, envelope } from '../../lib/envelope.ts'
+import { imUserIdOf, signImUser } from '../../lib/imSignature.ts'
+
+export const SIGNED_IN_TEXT = '登錄成功'
+export const NO_STORE_TEXT = '請先註冊門店'
+
+export function accountRecord(ctx: ServiceContext, request: FastifyRequest, a: AccountRow) {
+  return {
+    id: a.id,
+    phone: a.phone,
+    nation_code: a.nation_code,
+    nickname: a.nickname,
+    avatar: imageUrl(baseUrlOf(ctx, request), a.avatar),
+    store_id: a.store_id ?? 0,
+    identity: a.identity,
+    staff_jurisdiction: a.staff_jurisdiction,
+  }
+}
+
+export function signInReply(ctx: ServiceContext, request: FastifyRequest, account: AccountRow, registrationId: string): Envelope {
+  sql(ctx.db, 'UPDATE accounts SET jg_registration_id = ? WHERE id = ?').run(registrationId, account.id)
+  const access_token = issueToken(ctx, account.id)
+  if (account.store_id === null) return envelope(300, NO_STORE_TEXT, { access_token })
+  const tim_userid = imUserIdOf(account.id)
+  return envelope(0, SIGNED_IN_TEXT, {
+    access_token,
+    user: accountRecord(ctx, request, account),
+    tim_userid,
+    tim_password: signImUser(ctx.settings.imSecret, tim_userid, ctx.now(), ctx.settings.imSigTtlDays),
+  })
+}

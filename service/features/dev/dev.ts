@@ -1,0 +1,68 @@
+// The customer-and-platform simulator (demo mode only): reset, SMS outbox,
+// OAuth stand-ins, token expiry and the offered app version.
+
+import type { FastifyInstance } from 'fastify'
+import { expireTokensOf } from '../../lib/auth.ts'
+import type { ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { ok, Refusal } from '../../lib/envelope.ts'
+import type { Fields } from '../../lib/fields.ts'
+import { endpoint } from '../../lib/routes.ts'
+import { DEMO_FACEBOOK_USER, DEMO_WEIXIN_OPENID } from '../../seed.ts'
+import { issueGrant } from '../account/oauthGrants.ts'
+import { setOfferedVersion } from '../shell/appVersion.ts'
+import { formatTime } from './html.ts'
+import { renderDevPage } from './page.ts'
+import { devSections } from './sections.ts'
+
+export interface DevOptions {
+  ctx: ServiceContext
+  /** Puts the database back to the seed and removes user uploads. */
+  resetData: () => void
+}
+
+const UNKNOWN_PHONE_TEXT = '該賬號不存在'
+const BAD_VERSION_TEXT = '版本號格式不正確'
+
+function accountIdOf(ctx: ServiceContext, f: Fields): number {
+  const row = sql(ctx.db, 'SELECT id FROM accounts WHERE phone = ?').get(f.text('phone')) as { id: number } | undefined
+  if (!row) throw new Refusal(UNKNOWN_PHONE_TEXT, { status: 404 })
+  return row.id
+}
+
+export async function devRoutes(app: FastifyInstance, { ctx, resetData }: DevOptions) {
+  for (const url of ['/dev', '/dev/']) {
+    app.get(url, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderDevPage(ctx, devSections)),
+    )
+  }
+
+  endpoint(app, '/dev/reset', () => {
+    resetData()
+    return ok(null, '已重置')
+  })
+
+  endpoint(app, '/dev/sms', (f) => {
+    const phone = f.text('phone')
+    const rows = (
+      phone
+        ? sql(ctx.db, 'SELECT phone, code, sent_at FROM sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC').all(phone)
+        : sql(ctx.db, 'SELECT phone, code, sent_at FROM sms_outbox ORDER BY sent_at DESC, id DESC').all()
+    ) as { phone: string; code: string; sent_at: number }[]
+    return ok(rows.map((r) => ({ ...r, sent_at: formatTime(r.sent_at) })))
+  })
+
+  endpoint(app, '/dev/weixin/authorize', (f) => ok({ code: issueGrant(ctx, 'weixin', f.text('openid') || DEMO_WEIXIN_OPENID) }))
+
+  endpoint(app, '/dev/facebook/token', (f) => ok({ access_token: issueGrant(ctx, 'facebook', f.text('user') || DEMO_FACEBOOK_USER) }))
+
+  endpoint(app, '/dev/expire-tokens', (f) => ok({ expired: expireTokensOf(ctx, accountIdOf(ctx, f)) }))
+
+  endpoint(app, '/dev/app-version', (f) => {
+    const version = f.number('version_number')
+    if (version === null || version <= 0) throw new Refusal(BAD_VERSION_TEXT)
+    const v = { version_number: version, version_content: f.text('version_content') || ctx.settings.appVersionContent }
+    setOfferedVersion(ctx, v)
+    return ok(v)
+  })
+}

@@ -1,0 +1,55 @@
+// Sections of the simulator page, in order. A feature adds its own section by
+// writing a renderer and listing it here.
+
+import type { ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
+import { esc, formatTime } from './html.ts'
+
+export interface DevSection {
+  title: string
+  /** HTML of the section body; every value from data goes through `esc`. */
+  render(ctx: ServiceContext): string
+}
+
+const accounts: DevSection = {
+  title: '示範賬號',
+  render: () =>
+    `<p>密碼一律為 <code>${esc(DEMO_PASSWORD)}</code></p><table><tr><th>手機號碼</th><th>說明</th></tr>${DEMO_ACCOUNTS.map(
+      (a) => `<tr><td>${esc(a.phone)}</td><td>${esc(a.about)}</td></tr>`,
+    ).join('')}</table>`,
+}
+
+const smsOutbox: DevSection = {
+  title: '短信發件箱',
+  render: (ctx) => {
+    const rows = sql(ctx.db, 'SELECT phone, code, purpose, sent_at FROM sms_outbox ORDER BY sent_at DESC, id DESC LIMIT 20').all() as {
+      phone: string
+      code: string
+      purpose: string
+      sent_at: number
+    }[]
+    const body = rows.length
+      ? `<table><tr><th>手機號碼</th><th>驗證碼</th><th>用途</th><th>發送時間</th></tr>${rows
+          .map((r) => `<tr><td>${esc(r.phone)}</td><td><b>${esc(r.code)}</b></td><td>${esc(r.purpose)}</td><td>${esc(formatTime(r.sent_at))}</td></tr>`)
+          .join('')}</table>`
+      : '<p>暫無短信</p>'
+    return `${body}<p><button type="button" onclick="location.reload()">刷新</button></p>`
+  },
+}
+
+const reset: DevSection = {
+  title: '重置數據',
+  render: () =>
+    `<p>把數據庫恢復為示範數據，並刪除用戶上傳的圖片。</p><p><button type="button" id="reset">重置</button> <span id="reset-result"></span></p>
+<script>
+document.getElementById('reset').addEventListener('click', async () => {
+  const out = document.getElementById('reset-result')
+  out.textContent = '重置中...'
+  const r = await fetch('/dev/reset', { method: 'POST' }).then((x) => x.json()).catch(() => null)
+  out.textContent = r && r.error_code === 0 ? '已重置' : '重置失敗'
+})
+</script>`,
+}
+
+export const devSections: DevSection[] = [accounts, smsOutbox, reset]

@@ -1,0 +1,48 @@
+// The SQLite database: a file under the data directory (WAL) or, in tests, memory.
+// Statements are prepared once per database and reused.
+
+import Database from 'better-sqlite3'
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { migrate } from './migrations/index.ts'
+
+export type Db = Database.Database
+
+const DB_FILE = 'service.db'
+
+export function openDb(dataDir: string, inMemory: boolean): Db {
+  let db: Db
+  if (inMemory) {
+    db = new Database(':memory:')
+  } else {
+    mkdirSync(dataDir, { recursive: true })
+    db = new Database(join(dataDir, DB_FILE))
+    db.pragma('journal_mode = WAL')
+  }
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement for this SQL text, made on first use. */
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = cache.get(db)
+  if (!byText) {
+    byText = new Map()
+    cache.set(db, byText)
+  }
+  let stmt = byText.get(text)
+  if (!stmt) {
+    stmt = db.prepare(text)
+    byText.set(text, stmt)
+  }
+  return stmt
+}
+
+/** Removes the database file (and its WAL companions); the next open starts empty. */
+export function deleteDbFiles(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DB_FILE + suffix), { force: true })
+}

@@ -1,0 +1,58 @@
+// Every reply is an envelope { error_code, msg, data }. Handlers return `ok(...)`
+// (or `envelope(300, ...)`) and throw `Refusal` for anything refused; the error
+// handler turns a Refusal into its HTTP status and envelope.
+
+export interface Envelope {
+  error_code: number
+  msg?: string
+  data: unknown
+  /** A few refusals carry their text here instead of `msg`. */
+  0?: string
+}
+
+export function envelope(code: number, msg: string, data: unknown = null): Envelope {
+  return { error_code: code, msg, data }
+}
+
+export function ok(data: unknown = null, msg = '成功'): Envelope {
+  return envelope(0, msg, data)
+}
+
+export interface RefusalOptions {
+  /** HTTP status, 4xx. */
+  status?: number
+  /** Envelope code; defaults to the HTTP status. */
+  code?: number
+  /** Put the text in member "0" and leave `msg` out. */
+  inMemberZero?: boolean
+}
+
+export class Refusal extends Error {
+  readonly status: number
+  readonly code: number
+  readonly inMemberZero: boolean
+
+  constructor(text: string, options: RefusalOptions = {}) {
+    super(text)
+    this.status = options.status ?? 400
+    this.code = options.code ?? this.status
+    this.inMemberZero = options.inMemberZero ?? false
+  }
+
+  toEnvelope(): Envelope {
+    if (this.inMemberZero) return { error_code: this.code, 0: this.message, data: null }
+    return envelope(this.code, this.message)
+  }
+}
+
+// Texts shared by several areas. Any refusal text containing "token" ends the
+// app's signed-in state, so only the two token refusals may contain that word.
+export const TEXT = {
+  tokenMissing: 'token不能为空',
+  tokenInvalid: 'token无效',
+  badRequest: '請求格式不正確',
+  notFound: '接口不存在',
+  tooLarge: '請求內容過大',
+  unsupportedType: '不支持的請求格式',
+  serverError: '服務器繁忙，請稍後再試',
+} as const

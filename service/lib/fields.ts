@@ -1,0 +1,49 @@
+// Request fields: query and body merged (the body wins), read one by one with
+// a type check, so a list or record where a text is expected is refused.
+
+import type { FastifyRequest } from 'fastify'
+import { Refusal, TEXT } from './envelope.ts'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v)
+}
+
+export class Fields {
+  private readonly values = new Map<string, unknown>()
+
+  constructor(...sources: unknown[]) {
+    for (const source of sources) {
+      if (!isRecord(source)) continue
+      for (const key of Object.keys(source)) this.values.set(key, source[key])
+    }
+  }
+
+  has(name: string): boolean {
+    const v = this.values.get(name)
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  /** The field as trimmed text; '' when missing. */
+  text(name: string, refusal: string = TEXT.badRequest): string {
+    const v = this.values.get(name)
+    if (v === undefined || v === null) return ''
+    if (typeof v === 'string') return v.trim()
+    if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+    throw new Refusal(refusal)
+  }
+
+  /** The field as a finite number; null when missing; refused when not numeric. */
+  number(name: string): number | null {
+    const t = this.text(name)
+    if (t === '') return null
+    const n = Number(t)
+    if (!Number.isFinite(n)) throw new Refusal(TEXT.badRequest)
+    return n
+  }
+}
+
+export function fieldsOf(request: FastifyRequest): Fields {
+  const body = request.body
+  if (body !== undefined && body !== null && !isRecord(body)) throw new Refusal(TEXT.badRequest)
+  return new Fields(request.query, body)
+}

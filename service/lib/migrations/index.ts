@@ -1,0 +1,26 @@
+// Numbered schema steps, applied in order once each. A new feature adds a file
+// and one line below; a step that has run is never edited.
+
+import type Database from 'better-sqlite3'
+import { foundation } from './001_foundation.ts'
+
+export interface Migration {
+  id: number
+  name: string
+  up: string
+}
+
+export const migrations: Migration[] = [foundation]
+
+export function migrate(db: Database.Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
+  const done = new Set((db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id))
+  const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
+  for (const m of [...migrations].sort((a, b) => a.id - b.id)) {
+    if (done.has(m.id)) continue
+    db.transaction(() => {
+      db.exec(m.up)
+      record.run(m.id, m.name, Date.now())
+    })()
+  }
+}

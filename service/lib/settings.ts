@@ -1,0 +1,91 @@
+// Deployment settings, read once from the environment. Everything a deployment
+// may change lives here; code paths take the record, never process.env.
+
+export interface Settings {
+  /** Demo stand-ins (seed, simulator, OAuth codes) are on. */
+  demo: boolean
+  port: number
+  host: string
+  dataDir: string
+  /** The built app to serve; empty = <repo>/dist. */
+  staticDir: string
+  /** Origin the app reaches the service at; empty = the request's own origin. */
+  publicBaseUrl: string
+  /** Key for the chat user signatures handed out at sign-in. */
+  imSecret: string
+  imSigTtlDays: number
+  imAppId: number
+  wechatAppId: string
+  appStoreLookupUrl: string
+  appStoreId: string
+  appStorePageUrl: string
+  /** What `opend_logn` answers; null = 1 in demo mode, 0 otherwise. */
+  loginOptions: number | null
+  tokenTtlDays: number
+  appVersionNumber: number
+  appVersionContent: string
+  trustProxy: boolean
+  logLevel: string
+}
+
+/** Used only when the service runs in demo mode and IM_SECRET is unset. */
+export const DEMO_IM_SECRET = 'demo-im-secret-not-for-production'
+
+export const defaultSettings: Settings = {
+  demo: true,
+  port: 8080,
+  host: '0.0.0.0',
+  dataDir: '.data',
+  staticDir: '',
+  publicBaseUrl: '',
+  imSecret: '',
+  imSigTtlDays: 180,
+  imAppId: 0,
+  wechatAppId: '',
+  appStoreLookupUrl: '',
+  appStoreId: '',
+  appStorePageUrl: '',
+  loginOptions: null,
+  tokenTtlDays: 30,
+  appVersionNumber: 1.089,
+  appVersionContent: '修復已知問題，提升使用體驗。',
+  trustProxy: false,
+  logLevel: 'warn',
+}
+
+type Env = Record<string, string | undefined>
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  return Number.isFinite(n) ? n : fallback
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : value.trim()
+}
+
+export function settingsFromEnv(env: Env): Settings {
+  const d = defaultSettings
+  return {
+    demo: env.NODE_ENV !== 'production',
+    port: num(env.PORT, d.port),
+    host: text(env.HOST, d.host) || d.host,
+    dataDir: text(env.DATA_DIR, d.dataDir) || d.dataDir,
+    staticDir: text(env.STATIC_DIR, d.staticDir),
+    publicBaseUrl: text(env.PUBLIC_BASE_URL, d.publicBaseUrl).replace(/\/+$/, ''),
+    imSecret: text(env.IM_SECRET, d.imSecret),
+    imSigTtlDays: num(env.IM_SIG_TTL_DAYS, d.imSigTtlDays),
+    imAppId: num(env.IM_APP_ID, d.imAppId),
+    wechatAppId: text(env.WECHAT_APP_ID, d.wechatAppId),
+    appStoreLookupUrl: text(env.APP_STORE_LOOKUP_URL, d.appStoreLookupUrl),
+    appStoreId: text(env.APP_STORE_ID, d.appStoreId),
+    appStorePageUrl: text(env.APP_STORE_PAGE_URL, d.appStorePageUrl),
+    loginOptions: env.LOGIN_OPTIONS?.trim() ? num(env.LOGIN_OPTIONS, 0) : null,
+    tokenTtlDays: num(env.TOKEN_TTL_DAYS, d.tokenTtlDays),
+    appVersionNumber: num(env.APP_VERSION_NUMBER, d.appVersionNumber),
+    appVersionContent: text(env.APP_VERSION_CONTENT, d.appVersionContent),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logLevel: text(env.LOG_LEVEL, d.logLevel) || d.logLevel,
+  }
+}
