@@ -1,0 +1,42 @@
+// Start-up: configuration, services, the app view, the launch tasks, then the
+// first screen (the entry screen, or the screen a deep link names).
+
+import './views/base.css'
+import { createApp } from 'vue'
+import { createLogger } from './core/log'
+import { createWebPlatform } from './platform/web/webPlatform'
+import { createFetchTransport } from './platform/web/fetchTransport'
+import { createLocalStore } from './platform/web/localStore'
+import { placeholderLoader, screenLoaders } from './screens'
+import AppRoot from './shell/AppRoot.vue'
+import { browserHistory, deepLink, mirrorHistory } from './shell/history'
+import { loadRuntimeConfig } from './shell/runtimeConfig'
+import { createAppServices } from './shell/services'
+
+async function start(): Promise<void> {
+  const log = createLogger()
+  const config = await loadRuntimeConfig(log)
+  const { ctx, nav, app } = createAppServices({
+    config,
+    platform: createWebPlatform(config, log),
+    transport: createFetchTransport(),
+    store: createLocalStore(log),
+    log,
+    loaders: screenLoaders,
+    placeholder: placeholderLoader,
+  })
+  // Launch tasks are attached here (the chat client's sign-in comes later).
+
+  createApp(AppRoot, { ctx }).mount('#app')
+  const link = deepLink(location.hash)
+  mirrorHistory(nav, browserHistory())
+  document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
+
+  // Tasks run on their own; the first screen does not wait for a slow one.
+  void app.launch()
+  if (!link) await nav.launch()
+  else if (link.tab) await nav.switchTab(link.url)
+  else await nav.reLaunch(link.url)
+}
+
+void start()

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import { deepLink, mirrorHistory, type HistoryPort } from './history'
+import { createHarness, recordingScreen } from '../testing/harness'
+
+/** An in-memory browser history: entries, a cursor, and a back/forward that fire popstate. */
+function fakeHistory(initialHash = '', initialState: unknown = null) {
+  const entries: { state: unknown; hash: string }[] = [{ state: initialState, hash: initialHash }]
+  let at = 0
+  let pop: ((state: unknown) => void) | null = null
+  const port: HistoryPort = {
+    get state() {
+      return entries[at].state
+    },
+    get hash() {
+      return entries[at].hash
+    },
+    push(state, hash) {
+      entries.splice(at + 1, entries.length, { state, hash })
+      at++
+    },
+    replace(state, hash) {
+      entries[at] = { state, hash }
+    },
+    onPop(listener) {
+      pop = listener
+      return () => (pop = null)
+    },
+  }
+  return {
+    port,
+    hashes: () => entries.map((e) => e.hash),
+    at: () => at,
+    go(delta: number) {
+      at += delta
+      pop?.(entries[at].state)
+    },
+    /** The user types a hash: a new entry without state. */
+    type(hash: string) {
+      entries.splice(at + 1, entries.length, { state: null, hash })
+      at++
+      pop?.(null)
+    },
+  }
+}
+
+function setup(initialHash = '') {
+  const events: string[] = []
+  const h = createHarness({ loaders: new Proxy({}, { get: () => recordingScreen(events) }) })
+  const browser = fakeHistory(initialHash)
+  mirrorHistory(h.nav, browser.port)
+  return { h, browser, events }
+}
+
+describe('history mirror', () => {
+  it('puts an entry under the app at a fresh start', () => {
+    const { browser } = setup('#/pages/wallet/wallet')
+    expect(browser.hashes()).toEqual(['#/pages/wallet/wallet', '#/pages/wallet/wallet'])
+    expect(browser.at()).toBe(1)
+  })
+
+  it('pushes for a push and rewrites the entry for replace, relaunch and tab', async () => {
+    const { h, browser } = setup()
+    await h.nav.reLaunch('/pages/guide/index')
+    await h.nav.redirectTo('/pages/guide/list')
+    await h.nav.switchTab('/pages/index/index')
+    await h.nav.navigateTo('/pages/wallet/wallet_list/wallet_list?index=1&t=a b')
+    expect(browser.hashes()).toEqual(['', '#/pages/index/index', '#/pages/wallet/wallet_list/wallet_list?index=1&t=a%20b'])
+    await h.nav.navigateBack()
+    expect(browser.hashes().slice(1)).toEqual(['#/pages/index/index', '#/pages/index/index'])
+  })
+
+  it("the browser's back goes back one screen", async () => {
+    const { h, browser, events } = setup()
+    await h.nav.switchTab('/pages/index/index')
+    await h.nav.navigateTo('/pages/wallet/wallet')
+    browser.go(-1)
+    await h.nav.settled()
+    expect(h.nav.top?.path).toBe('pages/index/index')
+    expect(events).toContain('pages/wallet/wallet unload')
+    expect(browser.port.hash).toBe('#/pages/index/index')
+  })
+
+  it('back on a root screen quits and shows the screen in the entry again', async () => {
+    const { h, browser } = setup()
+    await h.nav.switchTab('/pages/index/index')
+    browser.go(-1)
+    await h.nav.settled()
+    await h.flush()
+    expect(h.ui.quitted).toBe(1)
+    expect(h.nav.top?.path).toBe('pages/index/index')
+    expect(browser.port.hash).toBe('#/pages/index/index')
+  })
+
+  it('forward shows the top screen again without navigating', async () => {
+    const { h, browser } = setup()
+    await h.nav.switchTab('/pages/index/index')
+    await h.nav.navigateTo('/pages/wallet/wallet')
+    await h.nav.navigateBack()
+    await h.nav.navigateTo('/pages/setup/setup')
+    browser.go(-1)
+    await h.nav.settled()
+    browser.go(1)
+    await h.nav.settled()
+    expect(h.nav.top?.path).toBe('pages/index/index')
+    expect(browser.port.hash).toBe('#/pages/index/index')
+  })
+
+  it.each([
+    ['a screen', '#/pages/setup/setup', 'pages/setup/setup', 2],
+    ['a tab', '#/pages/me/me', 'pages/me/me', 1],
+    ['nothing known', '#/pages/nowhere', 'pages/index/index', 1],
+  ])('a typed hash naming %s opens it in the entry the browser made', async (_, hash, topPath, depth) => {
+    const { h, browser } = setup()
+    await h.nav.switchTab('/pages/index/index')
+    browser.type(hash)
+    await h.nav.settled()
+    await h.flush()
+    expect(h.nav.top?.path).toBe(topPath)
+    expect(h.nav.state.stack).toHaveLength(depth)
+    expect(browser.hashes()).toEqual(['', '#/pages/index/index', `#/${topPath}`])
+  })
+})
+
+describe('deep links', () => {
+  it.each([
+    ['#/pages/wallet/wallet', { url: '/pages/wallet/wallet', tab: false }],
+    ['#/pages/order/order_detail/order_detail?id=7&type=1', { url: '/pages/order/order_detail/order_detail?id=7&type=1', tab: false }],
+    ['#/pages/order/order', { url: '/pages/order/order', tab: true }],
+    ['#/pages/unknown/x', null],
+    ['#/somewhere', null],
+    ['', null],
+  ])('%s', (hash, link) => {
+    expect(deepLink(hash)).toEqual(link)
+  })
+})

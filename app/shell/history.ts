@@ -1,0 +1,126 @@
+// The screen stack mirrored in the browser's history: the top screen is the
+// hash ("#/pages/x/y?a=1"), a push adds an entry, every other change rewrites
+// the current one, and the browser's back is the app's back. Each entry we
+// write carries a sequence number so back and forward can be told apart.
+// One extra entry sits under the app at a fresh start, so the back of a root
+// screen reaches the app (which quits) instead of leaving the page silently.
+
+import { findRoute } from '../core/navigator/routes'
+import { formatTarget, parseTarget, type Query } from '../core/navigator/url'
+import type { NavKind } from '../core/navigator/navigator'
+
+export interface HistoryPort {
+  readonly state: unknown
+  readonly hash: string
+  push(state: unknown, hash: string): void
+  replace(state: unknown, hash: string): void
+  onPop(listener: (state: unknown) => void): () => void
+}
+
+/** What the mirror needs of the navigator. */
+export interface MirroredNavigator {
+  readonly top: { path: string; query: Query } | undefined
+  onChange(listener: (kind: NavKind, top: { path: string; query: Query } | undefined) => void): () => void
+  navigateBack(delta?: number): Promise<boolean>
+  navigateTo(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+}
+
+export interface DeepLink {
+  url: string
+  tab: boolean
+}
+
+const SEQ = 'appSeq'
+
+export function screenHash(path: string, query: Query): string {
+  return `#/${formatTarget(path, query)}`
+}
+
+/** The registered route a hash names, or null. */
+export function deepLink(hash: string): DeepLink | null {
+  const raw = hash.replace(/^#/, '')
+  if (!raw.startsWith('/pages/')) return null
+  const target = parseTarget(raw)
+  const route = findRoute(target.path)
+  if (!route) return null
+  return { url: `/${formatTarget(target.path, target.query)}`, tab: route.meta.isTabBar }
+}
+
+function seqOf(state: unknown): number | null {
+  const n = state && typeof state === 'object' ? (state as Record<string, unknown>)[SEQ] : undefined
+  return typeof n === 'number' ? n : null
+}
+
+export function mirrorHistory(nav: MirroredNavigator, port: HistoryPort): () => void {
+  let seq = seqOf(port.state) ?? 0
+  if (seq === 0) {
+    port.replace({ [SEQ]: 0 }, port.hash)
+    seq = 1
+    port.push({ [SEQ]: seq }, port.hash)
+  }
+
+  const topHash = () => (nav.top ? screenHash(nav.top.path, nav.top.query) : port.hash)
+
+  // A screen opened from a typed hash takes the entry the browser already made.
+  let adoptPush = false
+
+  const stopNav = nav.onChange((kind) => {
+    if (kind === 'push' && !adoptPush) port.push({ [SEQ]: ++seq }, topHash())
+    else port.replace({ [SEQ]: seq }, topHash())
+    adoptPush = false
+  })
+
+  const stopPop = port.onPop((state) => {
+    const popped = seqOf(state)
+    if (popped === null) {
+      // A hash typed into the address bar: open it as a new screen.
+      port.replace({ [SEQ]: ++seq }, port.hash)
+      const link = deepLink(port.hash)
+      if (!link) return port.replace({ [SEQ]: seq }, topHash())
+      adoptPush = true
+      void (link.tab ? nav.switchTab(link.url) : nav.navigateTo(link.url)).then((opened) => {
+        if (opened) return
+        adoptPush = false
+        port.replace({ [SEQ]: seq }, topHash())
+      })
+      return
+    }
+    if (popped >= seq) {
+      // Forward, or an entry we left behind: the app cannot go forward.
+      seq = popped
+      port.replace({ [SEQ]: seq }, topHash())
+      return
+    }
+    const delta = seq - popped
+    seq = popped
+    void nav.navigateBack(delta).then((moved) => {
+      // Refused on a root screen (the app quits): the entry shows the screen again.
+      if (!moved) port.replace({ [SEQ]: seq }, topHash())
+    })
+  })
+
+  return () => {
+    stopNav()
+    stopPop()
+  }
+}
+
+export function browserHistory(win: Window = window): HistoryPort {
+  const url = (hash: string) => win.location.pathname + win.location.search + hash
+  return {
+    get state() {
+      return win.history.state
+    },
+    get hash() {
+      return win.location.hash
+    },
+    push: (state, hash) => win.history.pushState(state, '', url(hash)),
+    replace: (state, hash) => win.history.replaceState(state, '', url(hash)),
+    onPop(listener) {
+      const handler = (e: PopStateEvent) => listener(e.state)
+      win.addEventListener('popstate', handler)
+      return () => win.removeEventListener('popstate', handler)
+    },
+  }
+}

@@ -1,0 +1,9 @@
+// The footer line under a paged list.
+
+export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
+
+export const LOAD_MORE_TEXT: Record<LoadMoreStatus, string> = {
+  more: '上拉顯示更多',
+  loading: '正在加載...',
+  noMore: '沒有更多數據了',
+}
