@@ -23,6 +23,10 @@ describe('store profile', () => {
     [{ store_data: { top_service: 1, son_service: 11 } }, false],
     [{ store_data: { top_service: 1 } }, true],
     [{ store_data: { top_service: 1, son_service: 0 } }, true],
+    [{ store_data: { top_service: 1, son_service: '11,12' } }, false],
+    [{ store_data: { top_service: '1', son_service: '12,15,' } }, false],
+    [{ store_data: { top_service: 1, son_service: '0' } }, true],
+    [{ store_data: { top_service: 0, son_service: '11' } }, true],
     [{}, true],
   ])('category choice needed for %j: %s', (p, needed) => expect(needsCategoryChoice(p as StoreProfile)).toBe(needed))
 })

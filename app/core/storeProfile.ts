@@ -8,8 +8,8 @@ import { hasRight } from './rights'
 
 export interface StoreData {
   id?: number
-  top_service?: number
-  son_service?: number
+  top_service?: number | string
+  son_service?: number | string
   is_identity?: number
   store_name?: string
   img_logo?: string
@@ -54,10 +54,16 @@ export async function fetchStoreProfile(net: NetWork, state: LocalState): Promis
   return { ok: false, state: r.ok ? null : storeStateOfFailure(r.envelope) }
 }
 
+function chosen(v: unknown): boolean {
+  // son_service may list several IDs ("11,12,"), so test for presence, not for a number.
+  const text = v === null || v === undefined ? '' : String(v).replace(/,+$/, '').trim()
+  return text !== '' && text !== '0'
+}
+
 /** A store must pick its categories again when either level is missing or 0. */
 export function needsCategoryChoice(profile: StoreProfile): boolean {
   const d = profile.store_data
-  return !d || !Number(d.top_service) || !Number(d.son_service)
+  return !d || !chosen(d.top_service) || !chosen(d.son_service)
 }
 
 export interface GuardInput {
