@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpReply, UploadRequest } from '../../../core/transport'
+import type { Harness } from '../../../testing/harness'
+import { envelope } from '../../../testing/scriptedTransport'
+import { FIRST_LEVEL_PATH, SECOND_LEVEL_PATH } from '../category/categoryTree'
+import { harnessFor, open, stackPaths } from '../register/testSupport'
+import type { ImageField } from './applicationForms'
+import { StoreRegistration, TEXT } from './storeRegistration'
+
+const ROUTE = 'pages/business/index'
+const PERSONAL = '/api/v1/store/register_personal'
+const COMPANY = '/api/v1/store/register_store'
+let h: Harness
+
+/** Each upload stores "images/<local name>". */
+function storedAs(req: UploadRequest): HttpReply {
+  return envelope(0, `images/${req.filePath.replace('blob:', '')}`)
+}
+
+async function openForm(page: 'personal' | 'enterprise'): Promise<StoreRegistration> {
+  h = harnessFor(ROUTE, (ctx, info) => new StoreRegistration(ctx, info))
+  h.state.accessToken = 'tok'
+  h.http.on(FIRST_LEVEL_PATH, envelope(0, [{ id: 3, sort_name: '家居維修' }, { id: 5, sort_name: '清潔服務' }]))
+  h.http.on(SECOND_LEVEL_PATH, (req) =>
+    envelope(0, Number(req.data.parent_id) === 3 ? [12, 14, 15].map((id) => ({ id, sort_name: `子${id}` })) : [{ id: 21, sort_name: '子21' }]),
+  )
+  h.http.uploadAnswer = storedAs
+  // Pushed over the me tab (the placeholder here), so "back" has somewhere to go.
+  await open(h, 'pages/me/me')
+  const m = await open<StoreRegistration>(h, ROUTE)
+  m.chooseIdentity(page)
+  m.next()
+  return m
+}
+
+function fillPersonal(m: StoreRegistration, certificate = false) {
+  m.selfForm.applicant_name = '陳大文'
+  m.selfForm.applicant_phone = '62001234'
+  const photos: ImageField[] = ['img_logo', 'img_card_front', 'img_card_back', 'img_prove']
+  if (certificate) photos.push('img_business')
+  for (const f of photos) m.setPhoto('personal', f, [`blob:${f}`])
+}
+
+async function fillCompany(m: StoreRegistration, ticks = [12, 14, 15]) {
+  await m.tree.pick(0)
+  for (const id of ticks) m.tree.toggle(id)
+  Object.assign(m.form, { store_name: '大文裝修', applicant_name: '陳大文', applicant_phone: '62001234' })
+  for (const f of ['img_logo', 'img_prove', 'img_card_front', 'img_card_back'] as const) m.setPhoto('enterprise', f, [`blob:${f}`])
+}
+
+/** Runs a submission through its uploads and the 10 ms wait. */
+async function settle() {
+  await h.flush()
+  await vi.advanceTimersByTimeAsync(10)
+  await h.flush()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('store registration: choosing and navigating', () => {
+  it('"下一步" opens the picked identity with its title; the back arrow returns to the choice, then leaves', async () => {
+    const m = await openForm('enterprise')
+    expect([m.pages, m.title, m.chooseActive]).toEqual(['enterprise', '成為企業商家', false])
+    m.headerBack()
+    expect([m.pages, m.title]).toEqual(['choose', '成為商家'])
+    m.chooseIdentity('personal')
+    m.next()
+    expect(m.title).toBe('成為個人商家')
+    m.headerBack()
+    m.headerBack()
+    await h.nav.settled()
+    expect(stackPaths(h)).toEqual(['pages/me/me'])
+  })
+
+  it('a "?" link pushes the rule screen with its id', async () => {
+    const m = await openForm('personal')
+    m.openRule(8)
+    await h.nav.settled()
+    expect([h.nav.top!.path, h.nav.top!.query]).toEqual(['pages/me/rule/rule', { id: '8' }])
+  })
+
+  it('ticks set under one category stay until the boxes change again', async () => {
+    const m = await openForm('enterprise')
+    await m.tree.pick(0)
+    m.tree.toggle(12)
+    await m.tree.pick(1)
+    expect(m.tree.checkArrays).toEqual(['12'])
+    m.tree.toggle(21)
+    expect(m.tree.checkArrays).toEqual(['21'])
+  })
+})
+
+describe('store registration: personal application', () => {
+  it('without a certificate: four uploads, then the application 10 ms after the last, and back 1000 ms after success', async () => {
+    const m = await openForm('personal')
+    h.http.on(PERSONAL, envelope(0, null, '提交成功，請等待審核'))
+    fillPersonal(m)
+    m.termsTicked = false
+    const submitting = m.submitPersonal()
+    void m.submitPersonal()
+    await h.flush()
+    expect(h.http.uploads.map((u) => [u.filePath, u.name, u.formData])).toEqual(
+      ['img_logo', 'img_card_front', 'img_card_back', 'img_prove'].map((f) => [`blob:${f}`, 'img', { token: 'tok' }]),
+    )
+    expect(h.http.sent(PERSONAL)).toEqual([])
+    await vi.advanceTimersByTimeAsync(10)
+    await submitting
+    const sent = h.http.sent(PERSONAL)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].headers).toEqual({ 'Content-type': 'application/json' })
+    expect(sent[0].data).toEqual({
+      server_sort_id: '',
+      applicant_name: '陳大文',
+      img_logo: 'images/img_logo',
+      img_card_front: 'images/img_card_front',
+      img_card_back: 'images/img_card_back',
+      img_business: '',
+      applicant_phone: '62001234',
+      img_prove: 'images/img_prove',
+      token: 'tok',
+      identity: '1',
+      lng: '123',
+      lat: '123',
+    })
+    expect(h.ui.lastToast()).toEqual({ title: '提交成功，請等待審核', icon: 'success', duration: 1000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.nav.settled()
+    expect(stackPaths(h)).toEqual(['pages/me/me'])
+  })
+
+  it.each([
+    ['applicant_name', '個人暱稱不能為空'],
+    ['img_card_back', '身份證背面圖片不能為空'],
+    ['img_prove', '三個月內地址證明不能為空'],
+  ] as const)('an empty %s gives the dialog "%s" and uploads nothing', async (field, text) => {
+    const m = await openForm('personal')
+    fillPersonal(m)
+    m.selfForm[field] = ''
+    await m.submitPersonal()
+    expect(h.ui.modals).toEqual([{ title: '提示', content: text }])
+    expect(h.http.uploads).toEqual([])
+    expect(m.submitStatus).toBe(true)
+  })
+
+  it('after a refused application a new attempt sends the stored paths and uploads only a new picture', async () => {
+    const m = await openForm('personal')
+    h.http.on(PERSONAL, envelope(400, null, '聯繫方式已被使用'), envelope(0, null, 'ok'))
+    fillPersonal(m, true)
+    const first = m.submitPersonal()
+    await settle()
+    await first
+    expect(h.ui.lastToast()).toEqual({ title: '聯繫方式已被使用', icon: 'none', duration: 1500 })
+    expect([m.submitStatus, h.http.uploads.length]).toEqual([true, 5])
+    m.setPhoto('personal', 'img_logo', ['blob:new_logo'])
+    const second = m.submitPersonal()
+    await settle()
+    await second
+    expect(h.http.uploads.slice(5).map((u) => u.filePath)).toEqual(['blob:new_logo'])
+    expect(h.http.sent(PERSONAL)[1].data).toMatchObject({ img_logo: 'images/new_logo', img_business: 'images/img_business' })
+  })
+})
+
+describe('store registration: company application', () => {
+  it('sends store_service as the ticked IDs then the first-level ID, once, under the loading indicator', async () => {
+    const m = await openForm('enterprise')
+    h.http.on(COMPANY, envelope(0, null, '提交成功'))
+    await fillCompany(m)
+    m.setPhoto('enterprise', 'img_business', ['blob:img_business'])
+    m.form.is_physical = '2'
+    const submitting = m.submitCompany()
+    void m.submitCompany()
+    expect(h.ui.loading).toBe(TEXT.submitting)
+    await settle()
+    await submitting
+    expect(h.http.uploads).toHaveLength(5)
+    const sent = h.http.sent(COMPANY)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].data).toEqual({
+      server_sort_id: 3,
+      store_name: '大文裝修',
+      img_logo: 'images/img_logo',
+      is_physical: '2',
+      img_prove: 'images/img_prove',
+      img_card_front: 'images/img_card_front',
+      img_card_back: 'images/img_card_back',
+      img_business: 'images/img_business',
+      applicant_name: '陳大文',
+      applicant_phone: '62001234',
+      identity: '2',
+      lng: '123',
+      lat: '123',
+      token: 'tok',
+      store_service: '12,14,15,3',
+    })
+    expect(h.ui.loading).toBeNull()
+    expect(h.ui.lastToast()).toEqual({ title: '提交成功', icon: 'success', duration: 1000 })
+  })
+
+  it('an empty company name gives "公司名稱不能為空", hides the loading indicator and uploads nothing', async () => {
+    const m = await openForm('enterprise')
+    await fillCompany(m)
+    m.form.store_name = ''
+    await m.submitCompany()
+    expect(h.ui.modals).toEqual([{ title: '提示', content: '公司名稱不能為空' }])
+    expect([h.ui.loading, h.http.uploads.length, m.submitStatus]).toEqual([null, 0, true])
+  })
+
+  it.each([
+    ['no reply', { noReply: 'timeout' }, [TEXT.timedOut]],
+    ['a refusal', envelope(500, null, 'bad image'), []],
+  ])('an upload with %s: no application, the indicator hidden, submitting allowed again', async (_n, answer, toasts) => {
+    const m = await openForm('enterprise')
+    await fillCompany(m)
+    h.http.uploadAnswer = (req) => (req.filePath === 'blob:img_prove' ? answer : storedAs(req))
+    await m.submitCompany()
+    await settle()
+    expect(h.http.sent(COMPANY)).toEqual([])
+    expect(h.ui.toastTexts).toEqual(toasts)
+    if (toasts.length) expect(h.ui.lastToast()).toEqual({ title: TEXT.timedOut, icon: 'none', duration: 1000 })
+    expect([h.ui.loading, m.submitStatus]).toEqual([null, true])
+  })
+
+  it('uploads finishing out of order: the application waits for the last one and carries every path', async () => {
+    const m = await openForm('enterprise')
+    h.http.on(COMPANY, envelope(0, null, 'ok'))
+    await fillCompany(m, [14])
+    const held: { req: UploadRequest; done: (r: HttpReply) => void }[] = []
+    h.http.upload = (req) => new Promise((done) => held.push({ req, done }))
+    const submitting = m.submitCompany()
+    await h.flush()
+    expect(held).toHaveLength(4)
+    for (const i of [2, 0, 3]) held[i].done(storedAs(held[i].req))
+    await settle()
+    expect(h.http.sent(COMPANY)).toEqual([])
+    held[1].done(storedAs(held[1].req))
+    await settle()
+    await submitting
+    expect(h.http.sent(COMPANY)[0].data).toMatchObject({
+      img_logo: 'images/img_logo',
+      img_prove: 'images/img_prove',
+      img_card_front: 'images/img_card_front',
+      img_card_back: 'images/img_card_back',
+      store_service: '14,3',
+    })
+  })
+})

@@ -1,0 +1,151 @@
+// Registering a store: pick personal merchant or company, fill in that
+// application, upload its pictures and send it for review. A success goes
+// back one screen; the review itself happens on the Service.
+
+import type { AppContext } from '../../../core/context'
+import type { ScreenInfo } from '../../../core/navigator/navigator'
+import { Screen } from '../../../core/screen'
+import { after, sleep } from '../../../core/timing'
+import { CategoryChooser } from '../category/categoryTree'
+import {
+  COMPANY_REQUIRED,
+  emptyCompanyForm,
+  emptyPersonalForm,
+  missingFieldText,
+  PERSONAL_REQUIRED,
+  type CompanyForm,
+  type ImageField,
+  type PersonalForm,
+} from './applicationForms'
+import { PictureUploads } from './pictureUploads'
+
+export type Identity = 'personal' | 'enterprise'
+export type Page = 'choose' | Identity
+
+export const TITLES: Record<Page, string> = { choose: '成為商家', personal: '成為個人商家', enterprise: '成為企業商家' }
+export const RULE_ROUTE = '/pages/me/rule/rule'
+/** Rule texts behind the "?" links. */
+export const RULE_IDS = { personalCertificate: 8, personalProof: 6, companyCertificate: 4, companyIdCard: 7, applicantName: 5 } as const
+export const TEXT = { submitting: '正在提交', timedOut: '網絡超時,請重新提交!' } as const
+
+const PATHS: Record<Identity, string> = {
+  personal: '/api/v1/store/register_personal',
+  enterprise: '/api/v1/store/register_store',
+}
+const APPLICATION_DELAY_MS = 10
+const BACK_DELAY_MS = 1000
+
+export class StoreRegistration extends Screen {
+  pages: Page = 'choose'
+  chooseStatus: Identity = 'personal'
+  chooseActive = true
+  readonly tree: CategoryChooser
+  selfForm: PersonalForm = emptyPersonalForm()
+  form: CompanyForm = emptyCompanyForm()
+  submitStatus = true
+  /** "已明白合作條約": shown ticked, never consulted. */
+  termsTicked = true
+  private readonly uploads: PictureUploads
+
+  constructor(ctx: AppContext, screen: ScreenInfo) {
+    super(ctx, screen)
+    this.tree = new CategoryChooser(ctx.net, ctx.ui, () => ctx.state.accessToken, { clearTicksOnPick: false })
+    this.uploads = new PictureUploads(ctx.net)
+  }
+
+  /** The header's title follows the page shown. */
+  override get title(): string {
+    return TITLES[this.pages]
+  }
+
+  onLoad(): void {
+    void this.tree.load()
+  }
+
+  chooseIdentity(identity: Identity): void {
+    this.chooseStatus = identity
+    this.chooseActive = identity === 'personal'
+  }
+
+  /** "下一步". */
+  next(): void {
+    this.pages = this.chooseStatus
+  }
+
+  /** The header's back arrow: a form returns to the choice, the choice leaves. */
+  headerBack(): void {
+    if (this.pages === 'choose') {
+      this.back()
+      return
+    }
+    this.pages = 'choose'
+  }
+
+  openRule(id: number): void {
+    void this.ctx.nav.navigateTo(`${RULE_ROUTE}?id=${id}`)
+  }
+
+  /** A one-picture picker's `photoChange`: its first entry, or nothing. */
+  setPhoto(identity: Identity, field: ImageField, photo: readonly string[]): void {
+    const target = identity === 'personal' ? this.selfForm : this.form
+    target[field] = photo[0] ?? ''
+  }
+
+  /** "成為商家" on the personal page. */
+  async submitPersonal(): Promise<void> {
+    if (!this.submitStatus) return
+    this.submitStatus = false
+    const f = this.selfForm
+    f.token = this.ctx.state.accessToken
+    const missing = missingFieldText(f, PERSONAL_REQUIRED)
+    if (missing) {
+      void this.ctx.ui.modal({ title: '提示', content: missing })
+      this.submitStatus = true
+      return
+    }
+    await this.send('personal', f)
+  }
+
+  /** "成為商家" on the company page. */
+  async submitCompany(): Promise<void> {
+    if (!this.submitStatus) return
+    const { ui, state } = this.ctx
+    ui.showLoading({ title: TEXT.submitting })
+    const f = this.form
+    f.server_sort_id = this.tree.server_sort_id
+    const missing = missingFieldText(f, COMPANY_REQUIRED)
+    if (missing) {
+      void ui.modal({ title: '提示', content: missing })
+      ui.hideLoading()
+      return
+    }
+    f.token = state.accessToken
+    f.store_service = [...this.tree.checkArrays, String(f.server_sort_id)].join(',')
+    this.submitStatus = false
+    await this.send('enterprise', f)
+  }
+
+  /** Pictures first, all of them, then the application 10 ms later. */
+  private async send(identity: Identity, form: PersonalForm | CompanyForm): Promise<void> {
+    const { ui, net } = this.ctx
+    const outcome = await this.uploads.uploadAll(form)
+    if (outcome !== 'stored') {
+      if (outcome === 'timedOut') ui.toast({ title: TEXT.timedOut, icon: 'none', duration: 1000 })
+      ui.hideLoading()
+      this.submitStatus = true
+      return
+    }
+    await sleep(APPLICATION_DELAY_MS)
+    const r = await net.send({ url: PATHS[identity], method: 'POST', header: { 'Content-type': 'application/json' }, data: { ...form } })
+    ui.hideLoading()
+    if (r.ok && r.code === 0) {
+      ui.toast({ title: r.envelope.msg, icon: 'success', duration: 1000 })
+      // Stays blocked: the screen is about to close.
+      after(BACK_DELAY_MS, () => this.back())
+      return
+    }
+    const msg = r.ok ? r.envelope.msg : r.envelope ? r.msg : TEXT.timedOut
+    if (msg) ui.toast({ title: msg, icon: 'none', duration: 1500 })
+    this.submitStatus = true
+  }
+}
