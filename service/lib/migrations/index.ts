@@ -3,6 +3,7 @@
 
 import type Database from 'better-sqlite3'
 import { foundation } from './001_foundation.ts'
+import { onboarding } from './002_onboarding.ts'
 
 export interface Migration {
   id: number
@@ -10,7 +11,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation]
+export const migrations: Migration[] = [foundation, onboarding]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
