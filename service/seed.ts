@@ -27,16 +27,39 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 export const DEMO_WEIXIN_OPENID = 'wx-demo-62000001'
 export const DEMO_FACEBOOK_USER = 'fb-demo-62000003'
 
+// IDs are stable: demo stores and tests name them.
 const CATEGORIES: [id: number, parent: number, name: string][] = [
   [1, 0, '家居清潔'],
   [11, 1, '日常保潔'],
   [12, 1, '深度清潔'],
+  [13, 1, '開荒清潔'],
+  [14, 1, '窗簾清洗'],
+  [15, 1, '消毒除蟲'],
   [2, 0, '家電維修'],
   [21, 2, '空調維修'],
   [22, 2, '洗衣機維修'],
+  [23, 2, '雪櫃維修'],
+  [24, 2, '熱水爐維修'],
   [3, 0, '搬屋服務'],
   [31, 3, '住宅搬屋'],
+  [32, 3, '寫字樓搬遷'],
+  [33, 3, '傢俬拆裝'],
+  [4, 0, '水電維修'],
+  [41, 4, '水管疏通'],
+  [42, 4, '電路維修'],
+  [43, 4, '燈具安裝'],
+  [5, 0, '家居裝修'],
+  [51, 5, '油漆翻新'],
+  [52, 5, '防水補漏'],
+  [53, 5, '瓷磚鋪貼'],
+  [54, 5, '室內設計'],
+  [6, 0, '家居護理'],
+  [61, 6, '陪月服務'],
+  [62, 6, '長者陪護'],
 ]
+
+/** First-level categories whose stores may file experts (`show_type` 1). */
+const EXPERT_CATEGORIES = [1, 2, 4, 5]
 
 type Rgb = [number, number, number]
 const YELLOW: Rgb = [0xf9, 0xbe, 0x3d]
@@ -110,6 +133,8 @@ export function seedDemo(ctx: ServiceContext): void {
   db.transaction(() => {
     const category = sql(db, 'INSERT INTO server_sort (id, parent_id, sort_name, sort) VALUES (?, ?, ?, ?)')
     CATEGORIES.forEach(([id, parent, name], i) => category.run(id, parent, name, i))
+    const expert = sql(db, 'UPDATE server_sort SET allow_expert = 1 WHERE id = ?')
+    EXPERT_CATEGORIES.forEach((id) => expert.run(id))
 
     const account = sql(
       db,
