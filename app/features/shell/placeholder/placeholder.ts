@@ -9,6 +9,11 @@ export class PlaceholderScreen extends Screen {
   readonly text = PLACEHOLDER_TEXT
   readonly picture = PLACEHOLDER_PICTURE
 
+  /** Root screens have no screen to go back to. */
+  get canGoBack(): boolean {
+    return !this.screen.route.meta.isQuit
+  }
+
   onLoad(): void {
     this.ctx.log.warn(`${this.screen.path} is not built yet`, 'features/shell/placeholder')
   }
