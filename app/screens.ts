@@ -12,6 +12,12 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/guide/index': () => import('./features/shell/guide/entry.screen'),
   'pages/guide/list': () => import('./features/shell/guide/list.screen'),
   'pages/login/Sign/Sign': () => import('./features/account/sign-in/signIn.screen'),
+  'pages/login/login': () => import('./features/account/register/registration.screen'),
+  'pages/login/WeChat/WeChat': () => import('./features/account/wechat-bind/wechatBind.screen'),
+  'pages/login/facebookLogin/facebookLogin': () => import('./features/account/facebook/facebookPage.screen'),
+  'pages/login/Change/Change': () => import('./features/account/change-password/changePassword.screen'),
+  'pages/business/index': () => import('./features/account/store-registration/storeRegistration.screen'),
+  'pages/index/seleService': () => import('./features/account/category/seleService.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')
