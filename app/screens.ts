@@ -18,6 +18,11 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/login/Change/Change': () => import('./features/account/change-password/changePassword.screen'),
   'pages/business/index': () => import('./features/account/store-registration/storeRegistration.screen'),
   'pages/index/seleService': () => import('./features/account/category/seleService.screen'),
+  'pages/index/index': () => import('./features/requests/home/index.screen'),
+  'pages/index/offer/offer': () => import('./features/requests/offer/offer.screen'),
+  'pages/sub/sub': () => import('./features/requests/redeem/sub.screen'),
+  'pages/tenDer/tenDer': () => import('./features/requests/tender/tender.screen'),
+  'pages/presentation/index': () => import('./features/requests/presentation/presentation.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHarness, type Harness } from '../../../testing/harness'
+import { envelope, type Answer } from '../../../testing/scriptedTransport'
+import { answerView, readServiceRequest, type AnswerRow } from './serviceRequest'
+import { CATEGORY_TOAST, ServiceRequestList } from './serviceRequestList'
+
+const PROFILE = '/api/v1/store/store_info'
+const LIST = '/api/v1/store/server_order'
+const IGNORE = '/api/v1/store/ignore'
+
+let h: Harness
+
+function request(id: number, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    member_id: 900 + id,
+    service_name: '家居清潔',
+    created_at: '2026-05-01 10:00',
+    user_info: { head_img: 'http://svc.test/upload/images/a.png', nickname: '陳' },
+    order_info: [{ item_question: '面積', item_type: 1, item_answer: '600呎', item_image: [], item_video: '' }],
+    offer_number: 2,
+    ...over,
+  }
+}
+
+function page(current_page: number, last_page: number, data: unknown[]) {
+  return envelope(0, { current_page, last_page, total: data.length, data })
+}
+
+function owner(over: Record<string, unknown> = {}) {
+  return envelope(0, { store_id: 31, identity: 1, staff_jurisdiction: '', store_data: { id: 31, top_service: 1, son_service: 2 }, ...over })
+}
+
+async function openHome(): Promise<ServiceRequestList> {
+  await h.nav.switchTab('/pages/index/index')
+  await h.flush()
+  return h.nav.top!.model as ServiceRequestList
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  h = createHarness({
+    loaders: { 'pages/index/index': async () => ({ view: null, create: (ctx, info) => new ServiceRequestList(ctx, info) }) },
+  })
+  h.state.accessToken = 'tok'
+  h.http.on(PROFILE, owner())
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('service request list', () => {
+  it('on show loads the profile and page 1, stores store_id; an empty page shows no load-more line', async () => {
+    h.http.on(LIST, page(1, 1, []))
+    const m = await openHome()
+    expect(h.http.sent(PROFILE)[0].data).toEqual({ token: 'tok' })
+    expect(h.http.sent(LIST)[0].data).toEqual({ token: 'tok', page: 1 })
+    expect(h.state.storeId).toBe(31)
+    expect(m.orderData).toEqual([])
+    expect(m.ist).toBe(false)
+    expect(h.ui.toasts).toEqual([])
+  })
+
+  it('last page on page 1: "noMore" and reaching the bottom asks nothing', async () => {
+    h.http.on(LIST, page(1, 1, [request(1)]))
+    const m = await openHome()
+    expect([m.more, m.ist]).toEqual(['noMore', true])
+    h.nav.reachBottom()
+    await h.flush()
+    expect(h.http.sent(LIST)).toHaveLength(1)
+  })
+
+  it('page 2 is appended and collapses every card expanded before', async () => {
+    h.http.on(LIST, page(1, 2, [request(1), request(2)]))
+    const m = await openHome()
+    expect(m.more).toBe('more')
+    m.toggleDetail(m.orderData[0])
+    expect(m.orderData[0].showDetail).toBe(true)
+    h.http.on(LIST, { pending: true })
+    h.nav.reachBottom()
+    h.nav.reachBottom()
+    expect(m.more).toBe('loading')
+    h.http.pending[0].reply(page(2, 2, [request(3)]))
+    await h.flush()
+    expect(h.http.sent(LIST).map((r) => r.data.page)).toEqual([1, 2])
+    expect(m.orderData.map((r) => [r.id, r.showDetail])).toEqual([[1, false], [2, false], [3, false]])
+    expect(m.more).toBe('noMore')
+  })
+
+  it('a failed or malformed page changes nothing', async () => {
+    h.http.on(LIST, page(1, 3, [request(1)]))
+    const m = await openHome()
+    h.http.on(LIST, envelope(500, null, 'down'), envelope(0, null), { noReply: 'timeout' })
+    for (let i = 0; i < 3; i++) {
+      await m.getOrderList(2)
+      expect([m.orderData.length, m.page, m.lastPage]).toEqual([1, 1, 3])
+    }
+  })
+
+  it('pull-down refresh stops on the reply, or 1000 ms later without one', async () => {
+    h.http.on(LIST, page(1, 1, [request(1)]))
+    await openHome()
+    h.nav.pullDownRefresh()
+    await h.flush()
+    expect(h.nav.state.refreshing).toBe(false)
+    h.http.on(LIST, { pending: true })
+    h.nav.pullDownRefresh()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(h.nav.state.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.nav.state.refreshing).toBe(false)
+  })
+
+  it('a store without its second-level category is sent to the category screen 1500 ms later', async () => {
+    h.http.on(PROFILE, owner({ store_data: { id: 31, top_service: 1, son_service: 0 } }))
+    h.http.on(LIST, page(1, 1, [request(1)]))
+    const m = await openHome()
+    expect(m.orderData).toHaveLength(1)
+    expect(h.ui.lastToast()).toEqual({ title: CATEGORY_TOAST, icon: 'none' })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(h.nav.top?.path).toBe('pages/index/index')
+    await vi.advanceTimersByTimeAsync(1)
+    await h.nav.settled()
+    expect(h.nav.state.stack.map((s) => s.path)).toEqual(['pages/index/seleService'])
+    expect(h.ui.calls.some((c) => c.op === 'hideToast')).toBe(true)
+  })
+
+  describe('"立即報價"', () => {
+    it.each([
+      ['an owner', owner(), null],
+      ['staff with right 5', owner({ identity: 2, staff_jurisdiction: '4,5' }), null],
+      ['staff without right 5', owner({ identity: 2, staff_jurisdiction: '4,9,15' }), '權限不足...'],
+      ['staff with no rights at all', owner({ identity: 2, staff_jurisdiction: null }), '權限不足...'],
+      ['no store yet', { statusCode: 200, data: { error_code: 400, 0: '還沒註冊門店' } }, '還沒註冊門店...'],
+      ['a store under review', { statusCode: 200, data: { error_code: 400, 0: '門店沒通過審核' } }, '門店沒通過審核'],
+      ['before the first profile reply', { pending: true }, '權限不足...'],
+    ] as [string, Answer, string | null][])('%s', async (_who, profileReply, refusal) => {
+      h.http.on(PROFILE, profileReply)
+      h.http.on(LIST, page(1, 1, [request(7)]))
+      const m = await openHome()
+      m.quote(m.orderData[0])
+      await h.nav.settled()
+      if (refusal) {
+        expect(h.ui.lastToast()).toEqual({ title: refusal, icon: 'none' })
+        expect(h.nav.top?.path).toBe('pages/index/index')
+      } else {
+        expect(h.ui.toasts).toEqual([])
+        expect(h.nav.top?.path).toBe('pages/index/offer/offer')
+        expect(h.nav.top?.query).toEqual({ memberId: '907', id: '7' })
+      }
+    })
+
+    it('a double tap opens one quotation screen', async () => {
+      h.http.on(LIST, page(1, 1, [request(7)]))
+      const m = await openHome()
+      m.quote(m.orderData[0])
+      m.quote(m.orderData[0])
+      await h.nav.settled()
+      expect(h.nav.state.stack.map((s) => s.path)).toEqual(['pages/index/index', 'pages/index/offer/offer'])
+    })
+  })
+
+  describe('"忽略"', () => {
+    it('confirmed: sends the id, toasts for 1400 ms and reloads page 1 after 1500 ms', async () => {
+      h.http.on(LIST, page(1, 1, [request(7)]))
+      h.http.on(IGNORE, envelope(0, null, 'ok'))
+      const m = await openHome()
+      await m.ignore(m.orderData[0])
+      expect(h.ui.modals[0]).toMatchObject({ title: '提示', content: '確認忽略該訂單嗎？' })
+      expect(h.http.sent(IGNORE)[0].data).toEqual({ order_id: 7, token: 'tok' })
+      expect(h.ui.lastToast()).toEqual({ title: '忽略成功', icon: 'success', duration: 1400 })
+      h.http.on(LIST, page(1, 1, []))
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(h.http.sent(LIST)).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(h.http.sent(LIST)).toHaveLength(2)
+      expect(m.orderData).toEqual([])
+    })
+
+    it.each([
+      ['cancelled', false, envelope(0), 0],
+      ['refused', true, envelope(400, null, 'no'), 1],
+    ])('%s: no toast, no reload', async (_case, confirm, reply, sent) => {
+      h.http.on(LIST, page(1, 1, [request(7)]))
+      h.http.on(IGNORE, reply)
+      h.ui.modalAnswers = [confirm]
+      const m = await openHome()
+      await m.ignore(m.orderData[0])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(h.http.sent(IGNORE)).toHaveLength(sent)
+      expect(h.ui.toasts).toEqual([])
+      expect(h.http.sent(LIST)).toHaveLength(1)
+    })
+  })
+
+  describe('scanning a punch card', () => {
+    it('id=7&member=9&type=1 opens redemption after "是否使用次卡？"', async () => {
+      h.http.on(LIST, page(1, 1, []))
+      const m = await openHome()
+      h.ui.scanAnswers = ['id=7&member=9&type=1']
+      await m.scan()
+      await h.nav.settled()
+      expect(h.ui.modals).toEqual([{ title: '使用次卡', content: '是否使用次卡？' }])
+      expect([h.nav.top?.path, h.nav.top?.query]).toEqual(['pages/sub/sub', { id: '7', menber: '9', type: '1' }])
+    })
+
+    it.each([
+      ['cancelled scan', null],
+      ['empty text', ''],
+      ['two parts', 'id=7&member=9'],
+      ['a part without "="', 'id=7&member&type=1'],
+      ['four parts', 'id=7&member=9&type=1&x=2'],
+      ['a web address', 'https://example.com/'],
+    ])('%s does nothing', async (_case, text) => {
+      h.http.on(LIST, page(1, 1, []))
+      const m = await openHome()
+      h.ui.scanAnswers = [text]
+      await m.scan()
+      await h.nav.settled()
+      expect(h.ui.modals).toEqual([])
+      expect(h.nav.top?.path).toBe('pages/index/index')
+    })
+
+    it('declining the dialog opens nothing', async () => {
+      h.http.on(LIST, page(1, 1, []))
+      const m = await openHome()
+      h.ui.scanAnswers = ['id=7&member=9&type=2']
+      h.ui.modalAnswers = [false]
+      await m.scan()
+      await h.nav.settled()
+      expect(h.nav.top?.path).toBe('pages/index/index')
+    })
+  })
+
+  it('video: full screen asked 10 ms later, playing in full screen, closed on leaving it', async () => {
+    h.http.on(LIST, page(1, 1, []))
+    const m = await openHome()
+    const player = { requestFullScreen: vi.fn(), play: vi.fn() }
+    m.attachPlayer(player)
+    m.playVideo('http://svc.test/upload/v.webm')
+    expect(m.playSrc).toBe('http://svc.test/upload/v.webm')
+    await vi.advanceTimersByTimeAsync(9)
+    expect(player.requestFullScreen).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(player.requestFullScreen).toHaveBeenCalledOnce()
+    m.onFullScreenChange(true)
+    expect(player.play).toHaveBeenCalledOnce()
+    m.onFullScreenChange(false)
+    expect(m.playSrc).toBe('')
+  })
+
+  it('previews a row of pictures from the tapped one', async () => {
+    h.http.on(LIST, page(1, 1, []))
+    const m = await openHome()
+    m.previewImages(['a.png', 'b.png', 'c.png'], 1)
+    await h.flush()
+    expect(h.ui.calls.find((c) => c.op === 'previewImage')?.args[0]).toEqual({ urls: ['a.png', 'b.png', 'c.png'], current: 'b.png' })
+  })
+})
+
+describe('answer rows', () => {
+  const row = (item_type: number, over: Partial<AnswerRow> = {}): AnswerRow => ({ item_question: 'Q', item_type, item_answer: '', item_image: [], item_video: '', ...over })
+  it.each([
+    ['text', row(1, { item_answer: '600呎' }), { kind: 'text', text: '600呎' }],
+    ['empty text', row(1), { kind: 'text', text: '用戶未填寫' }],
+    ['pictures', row(2, { item_image: ['a.png'] }), { kind: 'images', images: ['a.png'] }],
+    ['no pictures', row(2), { kind: 'text', text: '用戶未上傳圖片' }],
+    ['a video', row(3, { item_video: 'v.webm' }), { kind: 'video', src: 'v.webm' }],
+    ['no video', row(3), { kind: 'text', text: '用戶未上傳視頻' }],
+    ['hidden until hired', row(4, { item_answer: '6xxxxxxx' }), { kind: 'text', text: '聘用後方可查看' }],
+  ])('%s', (_case, r, view) => {
+    expect(answerView(r)).toEqual(view)
+  })
+
+  it('a malformed request still draws as a card', () => {
+    const r = readServiceRequest({ id: 3, order_info: [null, { item_type: '2', item_image: 'x' }], user_info: null })
+    expect(r.order_info.map(answerView)).toEqual([{ kind: 'text', text: '' }, { kind: 'text', text: '用戶未上傳圖片' }])
+    expect([r.user_info.head_img, r.service_name, r.showDetail]).toEqual(['', '', false])
+  })
+})

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { OnPayment } from '../../../components/payment/payment'
+import { createHarness, recordingScreen, type Harness } from '../../../testing/harness'
+import { envelope } from '../../../testing/scriptedTransport'
+import { Offer } from './offer'
+
+const OFFER = '/api/v1/store/offer'
+let h: Harness
+
+async function openOffer(): Promise<Offer> {
+  await h.nav.switchTab('/pages/index/index')
+  await h.nav.navigateTo('/pages/index/offer/offer?memberId=907&id=7')
+  return h.nav.top!.model as Offer
+}
+
+function fill(m: Offer, money: string, info: string) {
+  m.form.offer_money = money
+  m.form.offer_info = info
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  h = createHarness({
+    loaders: {
+      'pages/index/index': recordingScreen([]),
+      'pages/index/offer/offer': async () => ({ view: null, create: (ctx, info) => new Offer(ctx, info) }),
+    },
+  })
+  h.state.accessToken = 'tok'
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('quotation', () => {
+  it.each([
+    ['', '', '報價不能為空'],
+    ['', '包工包料', '報價不能為空'],
+    ['120', '', '報價說明不能為空'],
+  ])('price "%s", explanation "%s": %s, nothing sent, free to bid again', async (money, info, toast) => {
+    const m = await openOffer()
+    fill(m, money, info)
+    await m.bid()
+    expect(h.ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1000 }])
+    expect(m.status).toBe(false)
+    expect(h.http.requests).toEqual([])
+  })
+
+  it('no deposit: sends the bid, "投標成功", back 1000 ms later; further taps send nothing', async () => {
+    h.http.on(OFFER, envelope(0, { offer_id: 41, pay_status: 1 }, 'ok'))
+    const m = await openOffer()
+    fill(m, '0', '包工包料')
+    await m.bid()
+    await m.bid()
+    expect(h.http.sent(OFFER).map((r) => r.data)).toEqual([{ offer_money: '0', offer_info: '包工包料', token: 'tok', member_id: '907', order_id: '7' }])
+    expect(h.ui.lastToast()).toEqual({ title: '投標成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(h.nav.top?.path).toBe('pages/index/offer/offer')
+    await vi.advanceTimersByTimeAsync(1)
+    await h.nav.settled()
+    expect(h.nav.top?.path).toBe('pages/index/index')
+  })
+
+  it('leaving by hand before the delayed back does not go back a second time', async () => {
+    h.http.on(OFFER, envelope(0, { offer_id: 41, pay_status: 1 }, 'ok'))
+    const m = await openOffer()
+    fill(m, '120', '包工包料')
+    await m.bid()
+    await h.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.nav.settled()
+    expect([h.nav.top?.path, h.ui.quitted]).toEqual(['pages/index/index', 0])
+  })
+
+  it('deposit due: the dialog, then the sheet with MPay and balance paying the quotation', async () => {
+    h.http.on(OFFER, envelope(0, { offer_id: '41', pay_status: 2 }, 'ok'))
+    h.http.on('/api/v1/store/pay_offer', envelope(0, null, '支付成功'))
+    const m = await openOffer()
+    fill(m, '300', '包工包料')
+    await m.bid()
+    expect(h.ui.modals).toEqual([{ title: '充值', content: '投標成功，請支付押金，如若不支付押金則不能被聘用！', showCancel: false }])
+    expect([m.pays_o, m.pay_ids, m.payUrl.pay, m.status]).toEqual([true, 41, '/api/v1/store/pay_offer', true])
+
+    const sheet = new OnPayment(h.ctx, { pays: m.pays_o, payType: m.payType, pay_ids: m.pay_ids, money: '', pay_url: m.payUrl, place_data: m.place_data }, (e: string, v?: boolean) => {
+      if (e === 'pay_type') m.setPays(v!)
+    })
+    expect(sheet.rows.map((r) => [r.name, r.index])).toEqual([['MPay澳門錢包', 2], ['餘額支付', 1]])
+    sheet.choose(1)
+    await h.flush()
+    expect(m.pays_o).toBe(false)
+    expect(h.http.sent('/api/v1/store/pay_offer')[0].data).toEqual({ token: 'tok', order_id: 41, pay_app: 1, pay_type: 1 })
+    await m.bid()
+    expect(h.http.sent(OFFER)).toHaveLength(1)
+    expect(h.nav.top?.path).toBe('pages/index/offer/offer')
+  })
+
+  it('a 300 reply changes nothing and leaves "投標" blocked', async () => {
+    h.http.on(OFFER, envelope(300, null, ''))
+    const m = await openOffer()
+    fill(m, '120', '包工包料')
+    await m.bid()
+    await m.bid()
+    expect([h.http.sent(OFFER).length, m.status, m.pays_o, h.ui.toasts]).toEqual([1, true, false, []])
+  })
+
+  it('a refusal: "失敗，" + msg; "重設" empties both; the next bid sends the new values', async () => {
+    h.http.on(OFFER, envelope(400, null, '您已報價過該需求'), envelope(0, { offer_id: 42, pay_status: 1 }))
+    const m = await openOffer()
+    fill(m, '120', '包工包料')
+    await m.bid()
+    expect(h.ui.lastToast()).toEqual({ title: '失敗，您已報價過該需求', icon: 'none', duration: 1500 })
+    expect(m.status).toBe(false)
+    m.reset()
+    expect(m.form).toEqual({ offer_money: '', offer_info: '' })
+    fill(m, '99', '只收人工')
+    await m.bid()
+    expect(h.http.sent(OFFER)[1].data).toEqual({ offer_money: '99', offer_info: '只收人工', token: 'tok', member_id: '907', order_id: '7' })
+  })
+})
