@@ -50,7 +50,8 @@ export function createAppServices(parts: ServiceParts): AppServices {
     reactive: (value) => reactive(value) as typeof value,
   })
   const net = new NetWork({ config, transport, ui: platform, state, openSignIn: () => void nav.navigateTo(SIGN_IN_ROUTE) })
-  ctx = {
+  // Models are reactive and hold the context: keep the services themselves out of Vue's proxies.
+  ctx = markRaw({
     nav: nav as AppContext['nav'],
     ui: platform,
     state,
@@ -59,7 +60,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     config,
     log,
     globals: { imgUploadUrl: config.baseUrl },
-  }
+  })
   return { ctx, nav, app: new App(log) }
 }
 

@@ -13,30 +13,39 @@ import type { PickerColumn } from '../../types'
 const CANCEL_TEXT = '取消'
 const CONFIRM_TEXT = '確定'
 
-/** Mounts a panel; `render` gets the open flag and a `close` that settles once. */
-function mountPanel<T>(render: (open: { value: boolean }, close: (result: T) => void, removed: () => void) => ReturnType<typeof h>): Promise<T> {
+/**
+ * Mounts a panel until its closing animation ends. `render` gets the open
+ * flag, `close` (settles once with the choice) and `dismiss` (hides it; the
+ * answer is null unless a choice arrives before the panel has gone).
+ */
+function mountPanel<T>(render: (open: { value: boolean }, close: (result: T | null) => void, dismiss: () => void, removed: () => void) => ReturnType<typeof h>): Promise<T | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const open = ref(true)
     let settled = false
-    const close = (result: T) => {
+    const close = (result: T | null) => {
+      open.value = false
       if (settled) return
       settled = true
-      open.value = false
       resolve(result)
     }
+    const dismiss = () => {
+      open.value = false
+    }
     const removed = () => {
+      close(null)
       app.unmount()
       host.remove()
     }
-    const app = createApp({ render: () => render(open, close, removed) })
+    const app = createApp({ render: () => render(open, close, dismiss, removed) })
     app.mount(host)
   })
 }
 
 export function openActionSheet(items: string[], title?: string): Promise<number | null> {
-  return mountPanel<number | null>((open, close, removed) =>
+  // Vant hides the sheet before it reports the chosen row, so hiding is no answer yet.
+  return mountPanel<number>((open, close, dismiss, removed) =>
     h(ActionSheet, {
       show: open.value,
       title,
@@ -45,7 +54,7 @@ export function openActionSheet(items: string[], title?: string): Promise<number
       closeOnClickAction: true,
       teleport: 'body',
       onSelect: (_action: unknown, index: number) => close(index),
-      'onUpdate:show': (v: boolean) => !v && close(null),
+      'onUpdate:show': (v: boolean) => !v && dismiss(),
       onCancel: () => close(null),
       onClosed: removed,
     }),
@@ -54,7 +63,7 @@ export function openActionSheet(items: string[], title?: string): Promise<number
 
 export function openPicker(columns: PickerColumn[], title?: string): Promise<(string | number)[] | null> {
   const vantColumns: VantColumn[] = columns.map((c) => c.values.map((v) => ({ text: v.text, value: v.value })))
-  return mountPanel<(string | number)[] | null>((open, close, removed) =>
+  return mountPanel<(string | number)[]>((open, close, dismiss, removed) =>
     h(
       Popup,
       {
@@ -62,7 +71,7 @@ export function openPicker(columns: PickerColumn[], title?: string): Promise<(st
         position: 'bottom',
         round: true,
         teleport: 'body',
-        'onUpdate:show': (v: boolean) => !v && close(null),
+        'onUpdate:show': (v: boolean) => !v && dismiss(),
         onClosed: removed,
       },
       () =>
