@@ -3,17 +3,10 @@
 // keyboard is up, and the overlay with an agreement text.
 
 import type { AppContext } from '../../../core/context'
+import { requestAgreementText, type AgreementKind } from '../shared/agreementText'
 
 export const LOGIN_OPTIONS_PATH = '/api/v1/store/opend_logn'
 export const NO_AGREEMENT_TEXT = '暫無協議'
-
-/** 1: the user agreement; 2: the privacy policy. */
-export type AgreementKind = 1 | 2
-
-const AGREEMENT_CALLS = {
-  1: { url: '/api/v1/store/store_gvrp', method: 'POST' },
-  2: { url: '/api/v1/agreement-member', method: 'GET' },
-} as const
 
 export class BottomArea {
   loginShow = 0
@@ -63,10 +56,8 @@ export class BottomArea {
   }
 
   showAgreement(kind: AgreementKind): void {
-    this.ctx.net._request({ ...AGREEMENT_CALLS[kind], data: { type: kind } }, '', (reply) => {
-      const data = reply.data.data as { content?: unknown } | null
-      const content = data && typeof data === 'object' && typeof data.content === 'string' ? data.content : NO_AGREEMENT_TEXT
-      this.members = { content }
+    requestAgreementText(this.ctx.net, kind, (content) => {
+      this.members = { content: content ?? NO_AGREEMENT_TEXT }
       this.isMembers = true
     })
   }

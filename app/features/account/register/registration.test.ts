@@ -3,7 +3,8 @@ import { Yzm } from '../../../components/yzm/yzm'
 import type { Harness } from '../../../testing/harness'
 import { envelope } from '../../../testing/scriptedTransport'
 import { Registration, TEXT } from './registration'
-import { INVALID_AUTH_TOAST, NO_STORE_TOAST } from './signInSession'
+import { NO_STORE_TOAST } from '../shared/signInReply'
+import { INVALID_AUTH_TOAST } from '../shared/tokenQuery'
 import { harnessFor, open, stackPaths } from './testSupport'
 
 const ROUTE = 'pages/login/login'
@@ -94,16 +95,17 @@ describe('registration, normal mode', () => {
     expect(stackPaths(h)).toEqual([ROUTE, 'pages/business/index'])
   })
 
-  it('a refusal shows the Service text and allows another attempt', async () => {
+  it.each([
+    ['a refusal', envelope(400, null, '驗證碼錯誤'), { title: '驗證碼錯誤', icon: 'none', duration: 2000 }],
+    ['no reply', { noReply: 'timeout' }, { title: '網絡異常，請稍後再試', icon: 'none' }],
+  ])('%s is shown and another attempt is allowed', async (_n, answer, toast) => {
     const m = await openRegistration()
-    h.http.on(REGISTER, envelope(400, null, '驗證碼錯誤'), envelope(0, SIGNED_IN, 'ok'))
+    h.http.on(REGISTER, answer, envelope(0, SIGNED_IN, 'ok'))
     fill(m, '62001234', '0000', 'secret')
-    m.register()
-    await h.flush()
-    expect(h.ui.lastToast()).toEqual({ title: '驗證碼錯誤', icon: 'none', duration: 2000 })
-    expect(h.state.accessToken).toBe('')
-    m.register()
-    await h.flush()
+    await m.register()
+    expect(h.ui.lastToast()).toEqual(toast)
+    expect([h.state.accessToken, h.ui.loading]).toEqual(['', null])
+    await m.register()
     expect(h.http.sent(REGISTER)).toHaveLength(2)
   })
 

@@ -7,23 +7,17 @@ import type { Query } from '../../../core/navigator/url'
 import type { RequestOptions } from '../../../core/network'
 import { Screen } from '../../../core/screen'
 import { after } from '../../../core/timing'
+import { continueWithoutStore, HOME_TAB_ROUTE, NETWORK_TOAST, readSignIn, saveSignIn, type SignInOutcome } from '../shared/signInReply'
+import { decodeTokenQuery, INVALID_AUTH_TOAST } from '../shared/tokenQuery'
+import { weixinCode } from '../shared/weixinAuth'
 import { BottomArea } from './bottomArea'
 import { parseNation, phoneMaxLength } from './phone'
-import {
-  continueWithoutStore,
-  decodeTokenQuery,
-  HOME_TAB_ROUTE,
-  INVALID_AUTH_TOAST,
-  readSignIn,
-  storeSession,
-  type SignInSession,
-} from './signInSession'
 
 export const SIGN_IN_ROUTE = '/pages/login/Sign/Sign'
 export const WECHAT_BIND_ROUTE = '/pages/login/WeChat/WeChat'
 export const FACEBOOK_PAGE_ROUTE = '/pages/login/facebookLogin/facebookLogin'
 export const CODE_REQUEST_PATH = '/api/v1/staff-reg-code'
-const SOURCE = 'features/account/register'
+const SOURCE = 'pages/login/login'
 
 export const TEXT = {
   agreementNeeded: '請同意悅居服務用戶協議和隱私政策',
@@ -106,7 +100,7 @@ export class Registration extends Screen {
   }
 
   /** "註冊". */
-  register(): void {
+  async register(): Promise<void> {
     if (this.busy) return
     const { ui, net } = this.ctx
     if (!this.bottom.agreed) {
@@ -114,65 +108,40 @@ export class Registration extends Screen {
       return
     }
     const { code, password, passwords } = this.form
-    if (!this.staff_account || !code || !password || !passwords) {
-      ui.toast({ title: TEXT.empty, icon: 'none', duration: 2000 })
-      return
-    }
-    if (password !== passwords) {
-      ui.toast({ title: TEXT.mismatch, icon: 'none', duration: 2000 })
-      return
-    }
+    if (!this.staff_account || !code || !password || !passwords) return this.toast(TEXT.empty, 2000)
+    if (password !== passwords) return this.toast(TEXT.mismatch, 2000)
     this.busy = true
     ui.showLoading({ title: TEXT.registering })
-    net._request(
-      { url: '/api/v1/store/register_staff', method: 'POST', data: { staff_account: this.staff_account, code, password } },
-      '註冊',
-      (reply) => {
-        ui.hideLoading()
-        if (!this.signedIn(reply.data.error_code, readSignIn(reply.data.data))) this.busy = false
-      },
-      () => {
-        ui.hideLoading()
-        this.busy = false
-      },
-    )
+    const data = { staff_account: this.staff_account, code, password }
+    const result = await net.send({ url: '/api/v1/store/register_staff', method: 'POST', data }, '註冊')
+    ui.hideLoading()
+    // The client has shown the Service's text already.
+    this.finish(readSignIn(result))
   }
 
   /** "綁定手機號碼" (Facebook mode). */
-  bindPhone(): void {
+  async bindPhone(): Promise<void> {
     if (this.busy) return
     const { ui, net } = this.ctx
-    if (!this.bottom.agreed) {
-      this.agreementToast()
-      return
-    }
+    if (!this.bottom.agreed) return this.agreementToast()
     this.busy = true
     ui.showLoading({ title: TEXT.registering })
     const data = { access_token: this.facebook_token, phone: this.staff_account, phone_code: this.form.code }
-    void net.send({ url: '/api/v1/store/register_facebook', method: 'POST', data }).then((r) => {
-      ui.hideLoading()
-      if (r.ok) {
-        // The token may come as `access_token` or as `token`.
-        const session = readSignIn(r.envelope.data, ['access_token', 'token'])
-        if (r.code === 0 && session) ui.toast({ title: TEXT.registered, icon: 'success' })
-        if (this.signedIn(r.code, session)) return
-      } else if (r.msg) {
-        ui.toast({ title: r.msg, icon: 'none' })
-      }
-      this.busy = false
-    })
+    const result = await net.send({ url: '/api/v1/store/register_facebook', method: 'POST', data })
+    ui.hideLoading()
+    const outcome = readSignIn(result, ['access_token', 'token'])
+    if (outcome.kind === 'signedIn') ui.toast({ title: TEXT.registered, icon: 'success' })
+    if (outcome.kind === 'refused') this.toast(outcome.msg)
+    this.finish(outcome)
   }
 
   /** "微信": authorise with WeChat and bind on the next screen. */
   async wechatRegister(): Promise<void> {
     if (this.busy) return
-    if (!this.bottom.agreed) {
-      this.agreementToast()
-      return
-    }
+    if (!this.bottom.agreed) return this.agreementToast()
     this.busy = true
     try {
-      const code = await this.wechatCode()
+      const code = await weixinCode(this.ctx, SOURCE)
       if (code) await this.ctx.nav.navigateTo(`${WECHAT_BIND_ROUTE}?code=${encodeURIComponent(code)}`)
     } finally {
       this.busy = false
@@ -182,10 +151,7 @@ export class Registration extends Screen {
   /** "Face Book": the Facebook page, which comes back here with a `token`. */
   async facebookRegister(): Promise<void> {
     if (this.busy) return
-    if (!this.bottom.agreed) {
-      this.agreementToast()
-      return
-    }
+    if (!this.bottom.agreed) return this.agreementToast()
     this.busy = true
     await this.ctx.nav.redirectTo(`${FACEBOOK_PAGE_ROUTE}?type=register`)
     this.busy = false
@@ -196,34 +162,22 @@ export class Registration extends Screen {
     void this.ctx.nav.navigateTo(SIGN_IN_ROUTE)
   }
 
+  private finish(outcome: SignInOutcome): void {
+    if (outcome.kind === 'signedIn') {
+      saveSignIn(this.ctx.state, outcome)
+      after(HOME_DELAY_MS, () => void this.ctx.nav.switchTab(HOME_TAB_ROUTE))
+      return
+    }
+    if (outcome.kind === 'noStore') return continueWithoutStore(this.ctx, outcome)
+    if (outcome.kind === 'noReply') this.toast(NETWORK_TOAST)
+    this.busy = false
+  }
+
   private agreementToast(): void {
-    this.ctx.ui.toast({ title: `${TEXT.agreementNeeded}!`, icon: 'none', duration: 2000 })
+    this.toast(`${TEXT.agreementNeeded}!`, 2000)
   }
 
-  /** Acts on a registration reply; false when nothing was signed in. */
-  private signedIn(code: number, session: SignInSession | null): boolean {
-    if (!session) return false
-    if (code === 300) {
-      continueWithoutStore(this.ctx, session.accessToken)
-      return true
-    }
-    storeSession(this.ctx, session)
-    after(HOME_DELAY_MS, () => void this.ctx.nav.switchTab(HOME_TAB_ROUTE))
-    return true
-  }
-
-  private async wechatCode(): Promise<string | null> {
-    const { ui, log, config } = this.ctx
-    const providers = await ui.oauthProviders().catch(() => [] as string[])
-    if (!providers.includes('weixin')) {
-      log.log('no weixin OAuth service', SOURCE)
-      return null
-    }
-    try {
-      return (await ui.oauthLogin('weixin', config.wechatAppId)).code || null
-    } catch (e) {
-      log.log(`weixin authorisation failed: ${String(e)}`, SOURCE)
-      return null
-    }
+  private toast(title: string, duration?: number): void {
+    if (title) this.ctx.ui.toast(duration ? { title, icon: 'none', duration } : { title, icon: 'none' })
   }
 }

@@ -4,10 +4,12 @@
 import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import { after } from '../../../core/timing'
-import { readSignIn, saveSignIn, type SignInOutcome } from './signInReply'
+import { requestAgreementText } from '../shared/agreementText'
+import { HOME_TAB_ROUTE, NETWORK_TOAST, NO_STORE_TOAST, readSignIn, saveSignIn, STORE_REGISTRATION_ROUTE, type SignInOutcome } from '../shared/signInReply'
+import { decodeTokenQuery } from '../shared/tokenQuery'
+import { weixinCode } from '../shared/weixinAuth'
 
-export const HOME_TAB_ROUTE = '/pages/index/index'
-export const STORE_REGISTRATION_ROUTE = '/pages/business/index'
+export { HOME_TAB_ROUTE, STORE_REGISTRATION_ROUTE, NO_STORE_TOAST, NETWORK_TOAST }
 export const REGISTER_ROUTE = '/pages/login/login'
 export const CHANGE_PASSWORD_ROUTE = '/pages/login/Change/Change'
 export const WECHAT_BINDING_ROUTE = '/pages/login/WeChat/WeChat'
@@ -15,8 +17,6 @@ export const FACEBOOK_PAGE_ROUTE = '/pages/login/facebookLogin/facebookLogin?typ
 
 export const AGREEMENT_TOAST = '請同意悅居服務用戶協議和隱私政策!'
 export const EMPTY_TOAST = '內容不能為空!'
-export const NO_STORE_TOAST = '登陸成功，請先註冊門店!'
-export const NETWORK_TOAST = '網絡異常，請稍後再試'
 export const MALFORMED_TOAST = '登錄失敗，請稍後再試'
 export const INVALID_TOKEN_TOAST = '登錄信息無效'
 export const WECHAT_UNBOUND_MSG = '該賬號尚未綁定微信'
@@ -143,15 +143,8 @@ export class SignIn extends Screen {
   }
 
   showAgreementText(which: AgreementText): void {
-    const options =
-      which === 1
-        ? { url: '/api/v1/store/store_gvrp', method: 'POST' as const, data: { type: 1 } }
-        : { url: '/api/v1/agreement-member', method: 'GET' as const, data: { type: 2 } }
-    this.ctx.net._request(options, '', (reply) => {
-      const data = reply.data.data
-      if (data && typeof data === 'object' && typeof (data as { content?: unknown }).content === 'string') {
-        this.members = { content: (data as { content: string }).content }
-      }
+    requestAgreementText(this.ctx.net, which, (content) => {
+      if (content !== null) this.members = { content }
       this.isMembers = true
     })
   }
@@ -241,29 +234,13 @@ export class SignIn extends Screen {
   }
 
   private signInWithQueryToken(raw: string): void {
-    let token: unknown
-    try {
-      token = JSON.parse(raw)
-    } catch {
-      token = null
-    }
-    if (typeof token === 'string' && token !== '') void this.facebookSignIn(token)
+    const decoded = decodeTokenQuery(raw)
+    if (decoded?.ok) void this.facebookSignIn(decoded.token)
     else this.toast(INVALID_TOKEN_TOAST)
   }
 
-  private async weixinAuthorise(): Promise<string | null> {
-    const { ui, config, log } = this.ctx
-    const providers = await ui.oauthProviders().catch(() => [] as string[])
-    if (!providers.includes('weixin')) {
-      log.log('no weixin OAuth provider', 'pages/login/Sign/Sign')
-      return null
-    }
-    try {
-      return (await ui.oauthLogin('weixin', config.wechatAppId)).code
-    } catch (error) {
-      log.log(`weixin authorisation failed: ${String(error)}`, 'pages/login/Sign/Sign')
-      return null
-    }
+  private weixinAuthorise(): Promise<string | null> {
+    return weixinCode(this.ctx, 'pages/login/Sign/Sign')
   }
 
   private async finish(outcome: SignInOutcome, way: Way): Promise<void> {

@@ -7,7 +7,7 @@ import type { RequestOptions } from '../../../core/network'
 import type { AppContext } from '../../../core/context'
 import { Screen } from '../../../core/screen'
 import { parseNation, phoneMaxLength } from '../register/phone'
-import { continueWithoutStore, HOME_TAB_ROUTE, readSignIn, storeSession } from '../register/signInSession'
+import { continueWithoutStore, HOME_TAB_ROUTE, NETWORK_TOAST, readSignIn, saveSignIn } from '../shared/signInReply'
 
 export const BIND_PATH = '/api/v1/store/weixin_recharge'
 export const EMPTY_TOAST = '內容不能為空!'
@@ -54,32 +54,25 @@ export class WechatBind extends Screen {
   }
 
   /** "验证手机号码". */
-  submit(): void {
+  async submit(): Promise<void> {
     if (this.busy) return
     const { phone, phone_code } = this.from
-    const { ui, net } = this.ctx
+    const { ui, net, state, nav } = this.ctx
     if (!phone || !phone_code || !this.code) {
       ui.toast({ title: EMPTY_TOAST, icon: 'none', duration: 2000 })
       return
     }
     this.busy = true
-    net._request(
-      { url: BIND_PATH, method: 'POST', data: { phone, phone_code, code: this.code } },
-      '註冊',
-      (reply) => {
-        const session = readSignIn(reply.data.data)
-        if (!session) {
-          this.busy = false
-        } else if (reply.data.error_code === 300) {
-          continueWithoutStore(this.ctx, session.accessToken)
-        } else {
-          storeSession(this.ctx, session, true)
-          void this.ctx.nav.switchTab(HOME_TAB_ROUTE)
-        }
-      },
-      () => {
-        this.busy = false
-      },
-    )
+    // The client shows the Service's text on success and on refusal.
+    const outcome = readSignIn(await net.send({ url: BIND_PATH, method: 'POST', data: { phone, phone_code, code: this.code } }, '註冊'))
+    if (outcome.kind === 'signedIn') {
+      saveSignIn(state, outcome, { withUser: true })
+      void nav.switchTab(HOME_TAB_ROUTE)
+    } else if (outcome.kind === 'noStore') {
+      continueWithoutStore(this.ctx, outcome)
+    } else {
+      if (outcome.kind === 'noReply') ui.toast({ title: NETWORK_TOAST, icon: 'none' })
+      this.busy = false
+    }
   }
 }

@@ -1,0 +1,19 @@
+// The two agreement texts the account screens open in their overlay.
+
+import type { NetWork } from '../../../core/network'
+
+/** 1: the user agreement; 2: the privacy policy. */
+export type AgreementKind = 1 | 2
+
+const CALLS = {
+  1: { url: '/api/v1/store/store_gvrp', method: 'POST' },
+  2: { url: '/api/v1/agreement-member', method: 'GET' },
+} as const
+
+/** Calls back with the text's rich `content` when the reply holds one, else with null. */
+export function requestAgreementText(net: NetWork, kind: AgreementKind, onReply: (content: string | null) => void): void {
+  net._request({ ...CALLS[kind], data: { type: kind } }, '', (reply) => {
+    const data = reply.data.data as { content?: unknown } | null
+    onReply(data && typeof data === 'object' && typeof data.content === 'string' ? data.content : null)
+  })
+}
