@@ -4,7 +4,7 @@
 import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import { after } from '../../../core/timing'
-import { requestAgreementText } from '../shared/agreementText'
+import { requestAgreementText, type AgreementKind } from '../shared/agreementText'
 import { HOME_TAB_ROUTE, NETWORK_TOAST, NO_STORE_TOAST, readSignIn, saveSignIn, STORE_REGISTRATION_ROUTE, type SignInOutcome } from '../shared/signInReply'
 import { decodeTokenQuery } from '../shared/tokenQuery'
 import { weixinCode } from '../shared/weixinAuth'
@@ -24,7 +24,7 @@ const LOADING_TEXT = '登錄中...'
 const LEAVE_DELAY_MS = 2000
 
 /** 1: the user agreement, 2: the privacy policy. */
-export type AgreementText = 1 | 2
+export type AgreementText = AgreementKind
 
 interface Way {
   /** The screen's own toast on reply 0. */
@@ -48,7 +48,7 @@ export class SignIn extends Screen {
   members: { content: string } = { content: '暫無協議' }
   submitStatus = false
 
-  private asking = false
+  private exitPromptOpen = false
   private stopResize: (() => void) | null = null
   private timers: ReturnType<typeof setTimeout>[] = []
 
@@ -133,12 +133,12 @@ export class SignIn extends Screen {
 
   /** "暫不使用": confirm leaves the app, cancel keeps the agreement dialog. */
   async refuseAgreement(): Promise<void> {
-    if (this.asking) return
-    this.asking = true
+    if (this.exitPromptOpen) return
+    this.exitPromptOpen = true
     try {
       if (await this.ctx.ui.modal({ title: '提示', content: '是否退出來悅居通商家版？' })) this.ctx.ui.quit()
     } finally {
-      this.asking = false
+      this.exitPromptOpen = false
     }
   }
 

@@ -3,10 +3,10 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
+import { SIGN_IN_ROUTE } from '../../../core/network'
 import { Screen } from '../../../core/screen'
 
 export const HOME_TAB_ROUTE = '/pages/index/index'
-export const SIGN_IN_ROUTE = '/pages/login/Sign/Sign'
 export const LOGO_IMAGE = 'static/image/logo.png'
 const COUNTDOWN_START = 5
 const TICK_MS = 1000
