@@ -10,6 +10,9 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { signInRoutes } from './features/account/signIn.ts'
 import { codeRoutes } from './features/account/codes.ts'
+import { bindingRoutes } from './features/account/binding.ts'
+import { passwordRoutes } from './features/account/password.ts'
+import { registerRoutes } from './features/account/register.ts'
 import { devRoutes } from './features/dev/dev.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { profileRoutes } from './features/store/profile.ts'
@@ -131,6 +134,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(shellRoutes, { ctx })
   await app.register(signInRoutes, { ctx })
   await app.register(codeRoutes, { ctx })
+  await app.register(registerRoutes, { ctx })
+  await app.register(bindingRoutes, { ctx })
+  await app.register(passwordRoutes, { ctx })
   await app.register(profileRoutes, { ctx })
   await app.register(uploadRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })

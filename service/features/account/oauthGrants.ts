@@ -25,17 +25,32 @@ export function issueGrant(ctx: ServiceContext, provider: Provider, subject: str
   return value
 }
 
-/** The provider's user behind a code or token; a single-use code is spent by this. */
-export function redeemGrant(ctx: ServiceContext, provider: Provider, value: string): string | null {
+/** The provider's user behind a live code or token, leaving it unspent. */
+export function peekGrant(ctx: ServiceContext, provider: Provider, value: string): string | null {
   if (!value) return null
+  const row = sql(
+    ctx.db,
+    'SELECT subject FROM oauth_grants WHERE grant_hash = ? AND provider = ? AND expires_at > ? AND used_at IS NULL',
+  ).get(sha256(value), provider, ctx.now()) as { subject: string } | undefined
+  return row?.subject ?? null
+}
+
+/** Spends a single-use code (tokens stay); false when it was no longer live. */
+export function spendGrant(ctx: ServiceContext, provider: Provider, value: string): boolean {
   const now = ctx.now()
   const row = sql(
     ctx.db,
-    'SELECT grant_hash, subject, single_use FROM oauth_grants WHERE grant_hash = ? AND provider = ? AND expires_at > ? AND used_at IS NULL',
-  ).get(sha256(value), provider, now) as { grant_hash: string; subject: string; single_use: number } | undefined
-  if (!row) return null
-  if (row.single_use) sql(ctx.db, 'UPDATE oauth_grants SET used_at = ? WHERE grant_hash = ?').run(now, row.grant_hash)
-  return row.subject
+    'SELECT single_use FROM oauth_grants WHERE grant_hash = ? AND provider = ? AND expires_at > ? AND used_at IS NULL',
+  ).get(sha256(value), provider, now) as { single_use: number } | undefined
+  if (!row) return false
+  if (row.single_use) sql(ctx.db, 'UPDATE oauth_grants SET used_at = ? WHERE grant_hash = ?').run(now, sha256(value))
+  return true
+}
+
+/** The provider's user behind a code or token; a single-use code is spent by this. */
+export function redeemGrant(ctx: ServiceContext, provider: Provider, value: string): string | null {
+  const subject = peekGrant(ctx, provider, value)
+  return subject !== null && spendGrant(ctx, provider, value) ? subject : null
 }
 
 export function linkedAccountId(ctx: ServiceContext, provider: Provider, subject: string): number | null {

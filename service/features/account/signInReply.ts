@@ -25,15 +25,22 @@ export function accountRecord(ctx: ServiceContext, request: FastifyRequest, a: A
   }
 }
 
-export function signInReply(ctx: ServiceContext, request: FastifyRequest, account: AccountRow, registrationId: string): Envelope {
-  sql(ctx.db, 'UPDATE accounts SET jg_registration_id = ? WHERE id = ?').run(registrationId, account.id)
-  const access_token = issueToken(ctx, account.id)
-  if (account.store_id === null) return envelope(300, NO_STORE_TEXT, { access_token })
+/**
+ * A fresh token with the account record and chat credentials, store or not:
+ * the registration and binding screens read `user` whatever the account has.
+ */
+export function signedInData(ctx: ServiceContext, request: FastifyRequest, account: AccountRow) {
   const tim_userid = imUserIdOf(account.id)
-  return envelope(0, SIGNED_IN_TEXT, {
-    access_token,
+  return {
+    access_token: issueToken(ctx, account.id),
     user: accountRecord(ctx, request, account),
     tim_userid,
     tim_password: signImUser(ctx.settings.imSecret, tim_userid, ctx.now(), ctx.settings.imSigTtlDays),
-  })
+  }
+}
+
+export function signInReply(ctx: ServiceContext, request: FastifyRequest, account: AccountRow, registrationId: string): Envelope {
+  sql(ctx.db, 'UPDATE accounts SET jg_registration_id = ? WHERE id = ?').run(registrationId, account.id)
+  if (account.store_id === null) return envelope(300, NO_STORE_TEXT, { access_token: issueToken(ctx, account.id) })
+  return envelope(0, SIGNED_IN_TEXT, signedInData(ctx, request, account))
 }

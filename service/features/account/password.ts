@@ -1,0 +1,40 @@
+// Setting a new password with an SMS code, no sign-in needed. Every sign-in of
+// the account ends with it, so a lost phone stays signed out.
+
+import type { FastifyInstance } from 'fastify'
+import { expireTokensOf } from '../../lib/auth.ts'
+import type { ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { ok, Refusal } from '../../lib/envelope.ts'
+import { hashPassword } from '../../lib/passwords.ts'
+import { endpoint } from '../../lib/routes.ts'
+import { accountByPhone } from './accounts.ts'
+import { UNKNOWN_ACCOUNT_TEXT } from './codes.ts'
+import { CODE_MISSING_TEXT, takePhoneCode } from './phoneCode.ts'
+import { checkNewPassword } from './register.ts'
+
+export const PASSWORD_TEXT = {
+  phoneMissing: '手機號碼不能為空',
+  passwordMissing: '新密碼不能為空',
+  changed: '修改成功',
+} as const
+
+export async function passwordRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  endpoint(app, '/api/v1/store/changePassword', (f) => {
+    const phone = f.text('phone')
+    const code = f.text('code')
+    const password = f.text('new_password')
+    if (!phone) throw new Refusal(PASSWORD_TEXT.phoneMissing)
+    if (!code) throw new Refusal(CODE_MISSING_TEXT)
+    checkNewPassword(password, PASSWORD_TEXT.passwordMissing)
+    const account = accountByPhone(ctx, phone)
+    if (!account) throw new Refusal(UNKNOWN_ACCOUNT_TEXT, { status: 404 })
+    takePhoneCode(ctx, phone, 'password', code)
+    const hash = hashPassword(password)
+    ctx.db.transaction(() => {
+      sql(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id)
+      expireTokensOf(ctx, account.id)
+    })()
+    return ok(null, PASSWORD_TEXT.changed)
+  })
+}

@@ -1,0 +1,41 @@
+// Signing up with phone, SMS code and password. The code endpoint also serves
+// the binding screens, so an already registered phone is refused here.
+
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../../lib/context.ts'
+import { ok, Refusal } from '../../lib/envelope.ts'
+import { hashPassword } from '../../lib/passwords.ts'
+import { endpoint } from '../../lib/routes.ts'
+import { accountByPhone, createAccount } from './accounts.ts'
+import { CODE_MISSING_TEXT, takePhoneCode } from './phoneCode.ts'
+import { SIGN_IN_TEXT } from './signIn.ts'
+import { signedInData } from './signInReply.ts'
+
+export const MIN_PASSWORD_LENGTH = 6
+
+export const REGISTER_TEXT = {
+  phoneTaken: '該手機號碼已註冊',
+  passwordTooShort: '密碼至少6位',
+  registered: '註冊成功',
+} as const
+
+/** Refuses a password shorter than the minimum (counted in characters). */
+export function checkNewPassword(password: string, missingText: string): void {
+  if (!password) throw new Refusal(missingText)
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw new Refusal(REGISTER_TEXT.passwordTooShort)
+}
+
+export async function registerRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  endpoint(app, '/api/v1/store/register_staff', (f, request) => {
+    const phone = f.text('staff_account')
+    const code = f.text('code')
+    const password = f.text('password')
+    if (!phone) throw new Refusal(SIGN_IN_TEXT.accountMissing)
+    if (!code) throw new Refusal(CODE_MISSING_TEXT)
+    checkNewPassword(password, SIGN_IN_TEXT.passwordMissing)
+    if (accountByPhone(ctx, phone)) throw new Refusal(REGISTER_TEXT.phoneTaken, { status: 409 })
+    const nation = takePhoneCode(ctx, phone, 'register', code)
+    const account = createAccount(ctx, phone, nation, hashPassword(password))
+    return ok(signedInData(ctx, request, account), REGISTER_TEXT.registered)
+  })
+}
