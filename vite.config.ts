@@ -7,7 +7,8 @@ export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [vue()],
+  // Pictures are public files named "static/image/..."; templates must not turn them into imports.
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
