@@ -13,6 +13,7 @@ import { codeRoutes } from './features/account/codes.ts'
 import { bindingRoutes } from './features/account/binding.ts'
 import { passwordRoutes } from './features/account/password.ts'
 import { registerRoutes } from './features/account/register.ts'
+import { categoryRoutes } from './features/categories/categories.ts'
 import { devRoutes } from './features/dev/dev.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { profileRoutes } from './features/store/profile.ts'
@@ -138,6 +139,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(bindingRoutes, { ctx })
   await app.register(passwordRoutes, { ctx })
   await app.register(profileRoutes, { ctx })
+  await app.register(categoryRoutes, { ctx })
   await app.register(uploadRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
 
