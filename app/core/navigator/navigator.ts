@@ -25,7 +25,8 @@ export interface ScreenInfo {
 }
 
 export interface ScreenModule<View = unknown, Ctx = unknown> {
-  create(ctx: Ctx, screen: ScreenInfo): ScreenModel
+  /** The model; any object, its lifecycle hooks are all optional. */
+  create(ctx: Ctx, screen: ScreenInfo): object
   view: View
 }
 
