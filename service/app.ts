@@ -17,6 +17,8 @@ import { categoryRoutes } from './features/categories/categories.ts'
 import { devRoutes } from './features/dev/dev.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { profileRoutes } from './features/store/profile.ts'
+import { storeRegistrationRoutes } from './features/store-registration/storeRegistration.ts'
+import { storeReviewRoutes } from './features/store-registration/review.ts'
 import { MAX_IMAGE_BYTES, uploadRoutes } from './features/uploads/uploads.ts'
 import type { ServiceContext } from './lib/context.ts'
 import { deleteDbFiles, openDb } from './lib/db.ts'
@@ -140,8 +142,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(passwordRoutes, { ctx })
   await app.register(profileRoutes, { ctx })
   await app.register(categoryRoutes, { ctx })
+  await app.register(storeRegistrationRoutes, { ctx })
   await app.register(uploadRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
+  if (settings.demo) await app.register(storeReviewRoutes, { ctx })
 
   if (hasApp) {
     await app.register(fastifyStatic, {

@@ -4,6 +4,7 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
+import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
 import { esc, formatTime } from './html.ts'
 
 export interface DevSection {
@@ -52,4 +53,4 @@ document.getElementById('reset').addEventListener('click', async () => {
 </script>`,
 }
 
-export const devSections: DevSection[] = [accounts, smsOutbox, reset]
+export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, reset]

@@ -1,0 +1,49 @@
+// The platform's review of a store application, played by the simulator. An
+// approved store opens for business; a rejected one is kept for the record but
+// let go by its owner, who may then apply again.
+
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { ok, Refusal, TEXT } from '../../lib/envelope.ts'
+import { endpoint } from '../../lib/routes.ts'
+import { accountByPhone } from '../account/accounts.ts'
+import { UNKNOWN_ACCOUNT_TEXT } from '../account/codes.ts'
+
+export const REVIEW_TEXT = {
+  nothingPending: '該賬號沒有待審核的門店',
+  approved: '已通過審核',
+  rejected: '已駁回申請',
+} as const
+
+export const STORE_STATUS = { pending: 0, approved: 1, rejected: 2 } as const
+
+export function reviewStore(ctx: ServiceContext, phone: string, approve: boolean): { store_id: number; status: number } {
+  const account = accountByPhone(ctx, phone)
+  if (!account) throw new Refusal(UNKNOWN_ACCOUNT_TEXT, { status: 404 })
+  const store = sql(ctx.db, 'SELECT id FROM stores WHERE id = ? AND status = ?').get(account.store_id, STORE_STATUS.pending) as
+    | { id: number }
+    | undefined
+  if (!store) throw new Refusal(REVIEW_TEXT.nothingPending, { status: 404 })
+  const status = approve ? STORE_STATUS.approved : STORE_STATUS.rejected
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'UPDATE stores SET status = ?, reviewed_at = ? WHERE id = ?').run(status, ctx.now(), store.id)
+    if (!approve) sql(ctx.db, "UPDATE accounts SET store_id = NULL, identity = 0, staff_jurisdiction = '' WHERE store_id = ?").run(store.id)
+  })()
+  return { store_id: store.id, status }
+}
+
+function approvalOf(text: string): boolean {
+  if (text === 'true' || text === '1') return true
+  if (text === 'false' || text === '0') return false
+  throw new Refusal(TEXT.badRequest)
+}
+
+/** Simulator endpoint: `{"phone": P, "approve": true|false}`. */
+export async function storeReviewRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  endpoint(app, '/dev/store-review', (f) => {
+    const approve = approvalOf(f.text('approve'))
+    const result = reviewStore(ctx, f.text('phone'), approve)
+    return ok(result, approve ? REVIEW_TEXT.approved : REVIEW_TEXT.rejected)
+  })
+}
