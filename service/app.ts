@@ -15,6 +15,7 @@ import { passwordRoutes } from './features/account/password.ts'
 import { registerRoutes } from './features/account/register.ts'
 import { categoryRoutes } from './features/categories/categories.ts'
 import { devRoutes } from './features/dev/dev.ts'
+import { faceRoutes } from './features/face/face.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { profileRoutes } from './features/store/profile.ts'
 import { storeRegistrationRoutes } from './features/store-registration/storeRegistration.ts'
@@ -51,7 +52,7 @@ declare module 'fastify' {
 export class StartupError extends Error {}
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const APP_PATHS = /^\/+(api|upload|dev|download)(\/|$)/
+const APP_PATHS = /^\/+(api|upload|dev|download|face)(\/|$)/
 
 function effectiveSettings(options: BuildOptions): Settings {
   const s: Settings = { ...defaultSettings, ...options.settings }
@@ -146,6 +147,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(uploadRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
   if (settings.demo) await app.register(storeReviewRoutes, { ctx })
+  if (settings.demo) await app.register(faceRoutes, { ctx })
 
   if (hasApp) {
     await app.register(fastifyStatic, {
