@@ -9,6 +9,8 @@ export default defineConfig({
   publicDir: 'public',
   // Pictures are public files named "static/image/..."; templates must not turn them into imports.
   plugins: [vue({ template: { transformAssetUrls: false } })],
+  // Every component is written with setup(): leave the options API out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -15,12 +15,15 @@ import { createAppServices } from './shell/services'
 
 async function start(): Promise<void> {
   const log = createLogger()
+  const store = createLocalStore(log)
+  // The guide ends on the home tab or on sign-in: fetch that screen while the shell starts.
+  void screenLoaders[store.get('access_token') ? 'pages/index/index' : 'pages/login/Sign/Sign']?.().catch(() => undefined)
   const config = await loadRuntimeConfig(log)
   const { ctx, nav, app } = createAppServices({
     config,
     platform: createWebPlatform(config, log),
     transport: createFetchTransport(),
-    store: createLocalStore(log),
+    store,
     log,
     loaders: screenLoaders,
     placeholder: placeholderLoader,

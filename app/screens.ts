@@ -1,16 +1,19 @@
-// Lazy loaders of the built screens, by route. Each module exports `create`
-// (the model) and `view`; Vite puts each in its own chunk. Routes missing here
+// Loaders of the built screens, by route. Each module exports `create`
+// (the model) and `view`; Vite puts each lazy one in its own chunk. Routes missing here
 // open the placeholder screen.
 
 import type { Component } from 'vue'
 import type { AppContext } from './core/context'
 import type { ScreenLoader } from './core/navigator/navigator'
+// The guide opens every start, so it travels with the shell instead of waiting for two chunks.
+import * as guideEntry from './features/shell/guide/entry.screen'
+import * as guideList from './features/shell/guide/list.screen'
 
 export type ViewScreenLoader = ScreenLoader<Component, AppContext>
 
 export const screenLoaders: Record<string, ViewScreenLoader> = {
-  'pages/guide/index': () => import('./features/shell/guide/entry.screen'),
-  'pages/guide/list': () => import('./features/shell/guide/list.screen'),
+  'pages/guide/index': () => Promise.resolve(guideEntry),
+  'pages/guide/list': () => Promise.resolve(guideList),
   'pages/login/Sign/Sign': () => import('./features/account/sign-in/signIn.screen'),
   'pages/login/login': () => import('./features/account/register/registration.screen'),
   'pages/login/WeChat/WeChat': () => import('./features/account/wechat-bind/wechatBind.screen'),

@@ -55,7 +55,7 @@ async function measure(url, readySelector, storage = null) {
     const check = () => {
       const el = document.querySelector(sel)
       if (el && el.getBoundingClientRect().height > 0) {
-        window.__readyAt = performance.now()
+        console.log(`bench:ready ${performance.now()}`)
         return
       }
       requestAnimationFrame(check)
@@ -70,9 +70,20 @@ async function measure(url, readySelector, storage = null) {
       bodies.push(r.body().then((b) => ({ at, size: gzipSync(b).length })).catch(() => ({ at, size: 0 })))
     }
   })
+  // Told through the console: polling from the driver would inject its own
+  // script into the page and take CPU from the screen being measured.
+  const ready = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${url}: ${readySelector} never rendered`)), 30000)
+    page.on('console', (m) => {
+      const match = /^bench:ready ([\d.]+)$/.exec(m.text())
+      if (match) {
+        clearTimeout(timer)
+        resolve(Number(match[1]))
+      }
+    })
+  })
   await page.goto(url)
-  await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 30000 })
-  const readyAt = await page.evaluate(() => window.__readyAt)
+  const readyAt = await ready
   const readyWall = Date.now()
   const sizes = await Promise.all(bodies)
   const bytes = sizes.filter((s) => s.at <= readyWall).reduce((n, s) => n + s.size, 0)

@@ -8,7 +8,7 @@ const WAIT_MS = 8000
 
 export async function loadRuntimeConfig(log: Logger, origin = location.origin, fetchImpl: typeof fetch = (...a) => fetch(...a)): Promise<AppConfig> {
   try {
-    const res = await fetchImpl(RUNTIME_CONFIG_PATH, { cache: 'no-cache', signal: AbortSignal.timeout(WAIT_MS) })
+    const res = await fetchImpl(RUNTIME_CONFIG_PATH, { signal: AbortSignal.timeout(WAIT_MS) })
     if (!res.ok) throw new Error(`status ${res.status}`)
     return mergeConfig(await res.json(), origin)
   } catch (error) {
