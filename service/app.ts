@@ -14,8 +14,14 @@ import { bindingRoutes } from './features/account/binding.ts'
 import { passwordRoutes } from './features/account/password.ts'
 import { registerRoutes } from './features/account/register.ts'
 import { categoryRoutes } from './features/categories/categories.ts'
+import { cardRoutes } from './features/cards/cards.ts'
+import { cardSimulatorRoutes } from './features/cards/simulator.ts'
 import { devRoutes } from './features/dev/dev.ts'
 import { faceRoutes } from './features/face/face.ts'
+import { mpayRoutes } from './features/payments/mpay.ts'
+import { paymentRoutes } from './features/payments/payments.ts'
+import { requestRoutes } from './features/requests/requests.ts'
+import { requestSimulatorRoutes } from './features/requests/simulator.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { profileRoutes } from './features/store/profile.ts'
 import { storeRegistrationRoutes } from './features/store-registration/storeRegistration.ts'
@@ -145,7 +151,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(categoryRoutes, { ctx })
   await app.register(storeRegistrationRoutes, { ctx })
   await app.register(uploadRoutes, { ctx })
+  await app.register(requestRoutes, { ctx })
+  await app.register(paymentRoutes, { ctx })
+  await app.register(cardRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
+  if (settings.demo) await app.register(requestSimulatorRoutes, { ctx })
+  if (settings.demo) await app.register(cardSimulatorRoutes, { ctx })
+  // The demo e-wallet: in production the real one takes the payment.
+  if (settings.demo) await app.register(mpayRoutes, { ctx })
   if (settings.demo) await app.register(storeReviewRoutes, { ctx })
   if (settings.demo) await app.register(faceRoutes, { ctx })
 

@@ -1,11 +1,15 @@
 // Demo data: categories, the demo accounts and their stores, social links, the
-// guide covers. Runs only in demo mode, on an empty database and on reset.
+// guide covers, customers' requests, balances, cards and orders. Runs only in
+// demo mode, on an empty database and on reset.
 
 import type { ServiceContext } from './lib/context.ts'
 import { sql } from './lib/db.ts'
 import { storeImage } from './lib/images.ts'
 import { hashPassword } from './lib/passwords.ts'
 import { encodePng, type Pixel } from './lib/png.ts'
+import { seedCardsDemo } from './features/cards/demoData.ts'
+import { seedPaymentsDemo } from './features/payments/demoData.ts'
+import { seedRequestsDemo } from './features/requests/demoData.ts'
 
 /** The one password of every demo account. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -22,6 +26,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { phone: '62000004', about: '未註冊門店的賬號（登錄答 300）' },
   { phone: '62000005', about: '門店審核中的店主' },
   { phone: '62000006', about: '已審核但缺少分類的店主' },
+  { phone: '62000007', about: '同分類的另一門店「潔淨家居服務」店主（已審核）' },
 ]
 
 export const DEMO_WEIXIN_OPENID = 'wx-demo-62000001'
@@ -124,6 +129,7 @@ const STORES: DemoStore[] = [
   { id: 2, owner: '62000003', is_identity: 1, status: 1, store_name: '陳師傅家電維修', top_service: 2, son_service: '21' },
   { id: 3, owner: '62000005', is_identity: 0, status: 0, store_name: '安心搬屋服務', top_service: 3, son_service: '31' },
   { id: 4, owner: '62000006', is_identity: 0, status: 1, store_name: '好幫手清潔', top_service: 1, son_service: '' },
+  { id: 5, owner: '62000007', is_identity: 0, status: 1, store_name: '潔淨家居服務', top_service: 1, son_service: '11,12' },
 ]
 
 export function seedDemo(ctx: ServiceContext): void {
@@ -174,5 +180,9 @@ export function seedDemo(ctx: ServiceContext): void {
 
     const cover = sql(db, 'INSERT INTO covers (path, sort) VALUES (?, ?)')
     pics.covers.forEach((png, i) => cover.run(storeImage(ctx, png, PNG, null, 'cover'), i))
+
+    seedRequestsDemo(ctx)
+    seedPaymentsDemo(ctx)
+    seedCardsDemo(ctx)
   })()
 }

@@ -23,7 +23,8 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null
 }
 
-export const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+// webm: the demo customers' request videos, stored beside their pictures.
+export const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', webm: 'video/webm' }
 
 function day(ms: number): string {
   const d = new Date(ms)

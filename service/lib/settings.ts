@@ -26,6 +26,10 @@ export interface Settings {
   appVersionContent: string
   trustProxy: boolean
   logLevel: string
+  /** Which quotations owe a deposit: 'flagged' (requests marked as needing one), 'always' or 'never'. */
+  depositRule: string
+  /** The deposit of a quotation, a decimal text ("50.00"). */
+  depositAmount: string
 }
 
 /** Used only when the service runs in demo mode and IM_SECRET is unset. */
@@ -51,6 +55,8 @@ export const defaultSettings: Settings = {
   appVersionContent: '修復已知問題，提升使用體驗。',
   trustProxy: false,
   logLevel: 'warn',
+  depositRule: 'flagged',
+  depositAmount: '50.00',
 }
 
 type Env = Record<string, string | undefined>
@@ -87,5 +93,7 @@ export function settingsFromEnv(env: Env): Settings {
     appVersionContent: text(env.APP_VERSION_CONTENT, d.appVersionContent),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: text(env.LOG_LEVEL, d.logLevel) || d.logLevel,
+    depositRule: text(env.DEPOSIT_RULE, d.depositRule) || d.depositRule,
+    depositAmount: text(env.DEPOSIT_AMOUNT, d.depositAmount) || d.depositAmount,
   }
 }

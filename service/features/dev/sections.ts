@@ -4,6 +4,7 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
+import { customerSection } from '../requests/devSection.ts'
 import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
 import { esc, formatTime } from './html.ts'
 
@@ -53,4 +54,4 @@ document.getElementById('reset').addEventListener('click', async () => {
 </script>`,
 }
 
-export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, reset]
+export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, reset]

@@ -1,0 +1,53 @@
+// Demo service cards and discount orders, sold by the seed and the simulator.
+
+import type { ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { insertGoodsOrder } from './goodsOrders.ts'
+import { insertCard } from './serviceCards.ts'
+
+const YEAR_MS = 365 * 24 * 60 * 60 * 1000
+
+const CARDS = ['日常保潔 10 次卡', '冷氣清洗次卡', '深度清潔 5 次卡']
+const GOODS: [name: string, cents: number][] = [
+  ['廚房深度清潔套餐', 38800],
+  ['冷氣機清洗（兩部）', 45000],
+  ['全屋消毒除蟲', 68000],
+]
+
+/** The QR text the customer's app shows: type 1 a service card, type 2 a discount order. */
+export const codeText = (id: number, memberId: number, type: 1 | 2) => `id=${id}&member=${memberId}&type=${type}`
+
+function anyCustomer(ctx: ServiceContext): number {
+  const row = sql(ctx.db, 'SELECT id FROM customers ORDER BY random() LIMIT 1').get() as { id: number } | undefined
+  if (!row) throw new Error('no demo customers')
+  return row.id
+}
+
+const count = (ctx: ServiceContext, table: 'service_cards' | 'goods_orders') => (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+export function sellDemoCard(ctx: ServiceContext, storeId: number, uses: number, memberId = anyCustomer(ctx)) {
+  const now = ctx.now()
+  const name = CARDS[count(ctx, 'service_cards') % CARDS.length]
+  const id = insertCard(ctx, { store_id: storeId, member_id: memberId, card_name: name, total_number: uses, start_time: now, end_time: now + YEAR_MS })
+  return { id, member_id: memberId, qr: codeText(id, memberId, 1) }
+}
+
+export function sellDemoGoodsOrder(ctx: ServiceContext, storeId: number, memberId = anyCustomer(ctx)) {
+  const [name, cents] = GOODS[count(ctx, 'goods_orders') % GOODS.length]
+  const photo = sql(ctx.db, "SELECT path FROM uploads WHERE kind = 'request_photo' ORDER BY path LIMIT 1").get() as { path: string } | undefined
+  const id = insertGoodsOrder(ctx, {
+    store_id: storeId,
+    member_id: memberId,
+    order_name: name,
+    order_cents: cents,
+    order_image: photo ? [photo.path] : [],
+    lines: [{ goods_name: name, goods_number: 1 }],
+  })
+  return { id, member_id: memberId, qr: codeText(id, memberId, 2) }
+}
+
+/** A card and an order for the first demo store, so its scanner has something to read at once. */
+export function seedCardsDemo(ctx: ServiceContext): void {
+  sellDemoCard(ctx, 1, 10)
+  sellDemoGoodsOrder(ctx, 1)
+}

@@ -1,0 +1,108 @@
+// Customers' discount-goods orders of a store: the detail, taking the goods,
+// and the day's figures of the wallet.
+
+import { imageUrl, type ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { Refusal } from '../../lib/envelope.ts'
+import { formatMoney } from '../../lib/money.ts'
+import { randomDigits } from '../../lib/secrets.ts'
+import { formatTime } from '../dev/html.ts'
+import { customerById, customerImId, headImgUrl } from '../requests/customers.ts'
+import { splitList } from '../store/storeRecord.ts'
+
+export const GOODS_TEXT = {
+  noOrder: '該訂單不存在',
+  otherStore: '該訂單不屬於本店',
+  otherMember: '該訂單不屬於該用戶',
+  taken: '該訂單已核銷',
+  notTakeable: '該訂單當前狀態不能核銷',
+  done: '核銷成功',
+} as const
+
+// Discount status table of the order centre.
+export const ORDER_COMPLETED = 1
+export const ORDER_UNPAID = 2
+export const ORDER_PAID = 3
+export const ORDER_CANCELLED = 4
+export const ORDER_REFUNDED = 5
+
+export interface GoodsOrderRow {
+  id: number
+  store_id: number
+  member_id: number
+  order_number: string
+  order_name: string
+  order_cents: number
+  order_image: string
+  order_status: number
+  taken_at: number | null
+  created_at: number
+}
+
+export function storeGoodsOrder(ctx: ServiceContext, storeId: number, orderId: number | null): GoodsOrderRow {
+  const order = orderId === null ? undefined : (sql(ctx.db, 'SELECT * FROM goods_orders WHERE id = ?').get(orderId) as GoodsOrderRow | undefined)
+  if (!order) throw new Refusal(GOODS_TEXT.noOrder, { status: 404 })
+  if (order.store_id !== storeId) throw new Refusal(GOODS_TEXT.otherStore, { status: 403 })
+  return order
+}
+
+/** The order as the redemption and order detail screens read it. */
+export function goodsOrderView(ctx: ServiceContext, base: string, o: GoodsOrderRow) {
+  const customer = customerById(ctx, o.member_id)
+  const lines = sql(ctx.db, 'SELECT goods_name, goods_number FROM goods_order_lines WHERE order_id = ? ORDER BY id').all(o.id)
+  return {
+    id: o.id,
+    order_number: o.order_number,
+    order_name: o.order_name,
+    order_money: formatMoney(o.order_cents),
+    order_image: splitList(o.order_image).map((p) => imageUrl(base, p)),
+    order_status: o.order_status,
+    order_info: lines,
+    created_at: formatTime(o.created_at),
+    member_id: o.member_id,
+    member_name: customer?.nickname ?? null,
+    head_img: customer ? headImgUrl(base, customer) : '',
+    phone: customer?.phone ?? '',
+    tim_userid: customerImId(o.member_id),
+  }
+}
+
+export function takeGoods(ctx: ServiceContext, r: { storeId: number; accountId: number; orderId: number | null; memberId: number | null }): void {
+  ctx.db.transaction(() => {
+    const order = storeGoodsOrder(ctx, r.storeId, r.orderId)
+    if (order.member_id !== r.memberId) throw new Refusal(GOODS_TEXT.otherMember, { status: 403 })
+    if (order.taken_at !== null || order.order_status === ORDER_COMPLETED) throw new Refusal(GOODS_TEXT.taken, { status: 409 })
+    if (order.order_status !== ORDER_PAID) throw new Refusal(GOODS_TEXT.notTakeable, { status: 409 })
+    sql(ctx.db, 'UPDATE goods_orders SET order_status = ?, taken_at = ?, taken_by = ? WHERE id = ?').run(ORDER_COMPLETED, ctx.now(), r.accountId, order.id)
+  })()
+}
+
+/** Orders placed in [start, end) that were paid (not unpaid, cancelled or refunded), and their total. */
+export function dayFigures(ctx: ServiceContext, storeId: number, [start, end]: [number, number]): { orders: number; cents: number } {
+  const row = sql(
+    ctx.db,
+    `SELECT COUNT(*) AS orders, COALESCE(SUM(order_cents), 0) AS cents FROM goods_orders
+     WHERE store_id = ? AND created_at >= ? AND created_at < ? AND order_status NOT IN (${ORDER_UNPAID}, ${ORDER_CANCELLED}, ${ORDER_REFUNDED})`,
+  ).get(storeId, start, end) as { orders: number; cents: number }
+  return row
+}
+
+export function insertGoodsOrder(
+  ctx: ServiceContext,
+  o: { store_id: number; member_id: number; order_name: string; order_cents: number; order_image: string[]; lines: { goods_name: string; goods_number: number }[]; created_at?: number },
+): number {
+  return ctx.db.transaction(() => {
+    const createdAt = o.created_at ?? ctx.now()
+    // The order number the customer sees: the day and random digits.
+    const orderNumber = `G${formatTime(createdAt).slice(0, 10).replaceAll('-', '')}${randomDigits(8)}`
+    const id = Number(
+      sql(
+        ctx.db,
+        'INSERT INTO goods_orders (store_id, member_id, order_number, order_name, order_cents, order_image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(o.store_id, o.member_id, orderNumber, o.order_name, o.order_cents, o.order_image.join(','), createdAt).lastInsertRowid,
+    )
+    const line = sql(ctx.db, 'INSERT INTO goods_order_lines (order_id, goods_name, goods_number) VALUES (?, ?, ?)')
+    o.lines.forEach((l) => line.run(id, l.goods_name, l.goods_number))
+    return id
+  })()
+}

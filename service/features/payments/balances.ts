@@ -1,0 +1,66 @@
+// A store's two balances and their ledger. Every change of a balance writes a
+// ledger line in the same transaction; a balance never goes below zero.
+
+import type { ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { Refusal } from '../../lib/envelope.ts'
+import { formatTime } from '../dev/html.ts'
+import { formatMoney } from '../../lib/money.ts'
+import { offsetOf, pagedList } from '../../lib/paging.ts'
+import { type Channel, PAY_TEXT } from './channels.ts'
+
+/** `recharge`: topped up by the store, pays deposits. `value`: the store's earnings. */
+export type BalanceKind = 'recharge' | 'value'
+
+export const INCOME = 1
+export const EXPENSE = 2
+
+export function balancesOf(ctx: ServiceContext, storeId: number): { recharge_cents: number; value_cents: number } {
+  const row = sql(ctx.db, 'SELECT recharge_cents, value_cents FROM store_balances WHERE store_id = ?').get(storeId) as
+    | { recharge_cents: number; value_cents: number }
+    | undefined
+  return row ?? { recharge_cents: 0, value_cents: 0 }
+}
+
+// Fixed texts per balance: the column is never taken from a request.
+const MOVE: Record<BalanceKind, string> = {
+  recharge: 'UPDATE store_balances SET recharge_cents = recharge_cents + @delta WHERE store_id = @store AND recharge_cents + @delta >= 0',
+  value: 'UPDATE store_balances SET value_cents = value_cents + @delta WHERE store_id = @store AND value_cents + @delta >= 0',
+}
+
+export interface Movement {
+  kind: BalanceKind
+  /** Positive: income; negative: expense. */
+  cents: number
+  goodsName: string
+  channel: Channel
+}
+
+/** Moves a balance and writes its ledger line; refuses when the balance would go below zero. Call inside a transaction. */
+export function moveBalance(ctx: ServiceContext, storeId: number, m: Movement): void {
+  if (!Number.isSafeInteger(m.cents) || m.cents === 0) throw new Error(`bad movement of ${m.cents} cents`)
+  sql(ctx.db, 'INSERT OR IGNORE INTO store_balances (store_id) VALUES (?)').run(storeId)
+  if (sql(ctx.db, MOVE[m.kind]).run({ delta: m.cents, store: storeId }).changes !== 1) throw new Refusal(PAY_TEXT.short)
+  sql(
+    ctx.db,
+    'INSERT INTO ledger (store_id, balance, turnover_type, cents, goods_name, channel, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(storeId, m.kind, m.cents > 0 ? INCOME : EXPENSE, Math.abs(m.cents), m.goodsName, m.channel, ctx.now())
+}
+
+export const LEDGER_PER_PAGE = 10
+
+/** The store's movements, newest first, as the account details list reads them. */
+export function ledgerPage(ctx: ServiceContext, storeId: number, page: number) {
+  const total = (sql(ctx.db, 'SELECT COUNT(*) AS n FROM ledger WHERE store_id = ?').get(storeId) as { n: number }).n
+  const rows = sql(ctx.db, 'SELECT * FROM ledger WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
+    storeId,
+    LEDGER_PER_PAGE,
+    offsetOf(page, LEDGER_PER_PAGE),
+  ) as { id: number; goods_name: string; created_at: number; turnover_type: number; cents: number }[]
+  return pagedList(
+    page,
+    LEDGER_PER_PAGE,
+    total,
+    rows.map((r) => ({ id: r.id, goods_name: r.goods_name, created_at: formatTime(r.created_at), turnover_type: r.turnover_type, money: formatMoney(r.cents) })),
+  )
+}

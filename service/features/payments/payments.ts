@@ -1,0 +1,64 @@
+// Balances and payments: the wallet figures (`personal`), the account details
+// (`wallet`), recharge packages, paying a deposit and asking for a recharge.
+
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../../lib/context.ts'
+import { ok, Refusal } from '../../lib/envelope.ts'
+import type { Fields } from '../../lib/fields.ts'
+import { formatMoney } from '../../lib/money.ts'
+import { pageOf } from '../../lib/paging.ts'
+import { endpoint } from '../../lib/routes.ts'
+import { dayFigures } from '../cards/goodsOrders.ts'
+import { idField } from '../requests/requests.ts'
+import { requireStore } from '../store/access.ts'
+import { balancesOf, ledgerPage } from './balances.ts'
+import { CHANNEL_BALANCE, channelOf, PAY_TEXT } from './channels.ts'
+import { payDeposit } from './deposits.ts'
+import { packageList, planRecharge } from './recharges.ts'
+
+export const BAD_DAY_TEXT = '日期格式不正確'
+
+/** The local day named by `time` ("2025-3-14", leading zeros optional) as [start, end) in ms. */
+export function dayOf(time: string): [number, number] {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(time)
+  const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0]
+  const start = new Date(y, mo - 1, d)
+  if (!m || start.getFullYear() !== y || start.getMonth() !== mo - 1 || start.getDate() !== d) throw new Refusal(BAD_DAY_TEXT)
+  return [start.getTime(), new Date(y, mo - 1, d + 1).getTime()]
+}
+
+function walletFigures(ctx: ServiceContext, storeId: number, f: Fields) {
+  const b = balancesOf(ctx, storeId)
+  const figures = { store_value: formatMoney(b.value_cents), recharge_money: formatMoney(b.recharge_cents) }
+  if (!f.has('time')) return figures
+  // The day's figures: discount orders placed and paid that day, and their total.
+  const day = dayFigures(ctx, storeId, dayOf(f.text('time')))
+  return { ...figures, my_order: day.orders, deal_money: formatMoney(day.cents) }
+}
+
+export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  endpoint(app, '/api/v1/store/personal', (f) => ok(walletFigures(ctx, requireStore(ctx, f, { approved: false }).store.id, f)))
+
+  endpoint(app, '/api/v1/store/wallet', (f) => ok(ledgerPage(ctx, requireStore(ctx, f, { approved: false }).store.id, pageOf(f))))
+
+  endpoint(app, '/api/v1/store/meal_list', (f) => {
+    requireStore(ctx, f, { approved: false })
+    return ok(packageList(ctx))
+  })
+
+  // `money` is not read: the deposit is the quotation's own.
+  endpoint(app, '/api/v1/store/pay_offer', (f) => {
+    const { store } = requireStore(ctx, f)
+    if (channelOf(f) !== CHANNEL_BALANCE) throw new Refusal(PAY_TEXT.mpayOnly)
+    payDeposit(ctx, store.id, idField(f, 'order_id'), CHANNEL_BALANCE)
+    return ok(null, PAY_TEXT.paid)
+  })
+
+  // A recharge is paid on the e-wallet page; here it is only checked.
+  endpoint(app, '/api/v1/store/buy_meal', (f) => {
+    requireStore(ctx, f)
+    const channel = channelOf(f)
+    planRecharge(ctx, f.number('order_id'), f.text('money'))
+    throw new Refusal(channel === CHANNEL_BALANCE ? PAY_TEXT.unsupported : PAY_TEXT.mpayOnly)
+  })
+}

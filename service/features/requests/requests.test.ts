@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startService, type TestService } from '../../testing/harness.ts'
+import { bid, outcomes, postRequest } from './fixtures.ts'
+
+let svc: TestService
+let owner: string
+beforeAll(async () => {
+  svc = await startService()
+  owner = await svc.signIn('62000001')
+})
+afterAll(() => svc.close())
+
+const list = (token: string, page = 1) => svc.call('/api/v1/store/server_order', { token, page })
+const listedIds = async (token: string) => (await list(token)).body.data.data.map((r: { id: number }) => r.id)
+const db = () => svc.app.service.db
+
+describe('server_order', () => {
+  it('pages the seeded requests of the store, newest first, ten a page', async () => {
+    const [p1, p2, p3] = await Promise.all([1, 2, 3].map((p) => list(owner, p)))
+    expect(p1.body.data).toMatchObject({ current_page: 1, last_page: 2, total: 12 })
+    expect(p1.body.data.data).toHaveLength(10)
+    expect(p2.body.data).toMatchObject({ current_page: 2, last_page: 2, total: 12 })
+    expect(p2.body.data.data).toHaveLength(2)
+    expect(p3.body.data).toMatchObject({ current_page: 3, last_page: 2, data: [] })
+    const times = [...p1.body.data.data, ...p2.body.data.data].map((r: { created_at: string }) => r.created_at)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it('describes a request with its customer and answers, hiding what waits for hiring', async () => {
+    const { id } = await postRequest(svc)
+    const item = (await list(owner)).body.data.data[0]
+    expect(item).toMatchObject({
+      id,
+      member_id: expect.any(Number),
+      service_name: '日常保潔',
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      user_info: { head_img: expect.stringMatching(/^http:\/\/localhost:80\/upload\/images\/.+\.png$/), nickname: expect.any(String) },
+      offer_number: 0,
+    })
+    expect(item.order_info.map((a: { item_type: number }) => a.item_type)).toEqual([1, 1, 1, 2, 3, 4])
+    const hidden = item.order_info[5]
+    expect(hidden.item_answer).toBe('')
+    expect(db().prepare('SELECT item_answer FROM request_answers WHERE request_id = ? AND item_type = 4').get(id)).toMatchObject({ item_answer: expect.stringContaining('澳門') })
+
+    const video = await svc.app.inject({ method: 'GET', url: new URL(item.order_info[4].item_video).pathname })
+    expect(video.headers['content-type']).toBe('video/webm')
+    expect(video.rawPayload.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
+    for (const url of item.order_info[3].item_image) expect(url).toMatch(/\/upload\/images\/.+\.png$/)
+  })
+
+  it.each([
+    ['a store without categories', '62000006', 0],
+    ['a store with one category of its field', '62000003', 2],
+    ['a store under review', '62000005', 0],
+  ])('lists only the own categories for %s', async (_case, phone, total) => {
+    const { body } = await list(await svc.signIn(phone))
+    expect(body.data).toMatchObject({ current_page: 1, last_page: 1, total })
+  })
+
+  it('refuses an account without a store', async () => {
+    expect((await list(await svc.signIn('62000004'))).body).toEqual({ error_code: 403, msg: '還沒註冊門店', data: null })
+  })
+})
+
+describe('ignore', () => {
+  it('takes a request off this store’s list only', async () => {
+    const other = await svc.signIn('62000007')
+    const { id } = await postRequest(svc)
+    expect((await svc.call('/api/v1/store/ignore', { token: owner, order_id: id })).body).toMatchObject({ error_code: 0, msg: '忽略成功' })
+    expect((await svc.call('/api/v1/store/ignore', { token: owner, order_id: id })).body.error_code).toBe(0)
+    expect(await listedIds(owner)).not.toContain(id)
+    expect(await listedIds(other)).toContain(id)
+  })
+
+  it('refuses an unknown request', async () => {
+    expect((await svc.call('/api/v1/store/ignore', { token: owner, order_id: 99999 })).body).toMatchObject({ error_code: 404, msg: '該需求不存在' })
+  })
+})
+
+describe('offer', () => {
+  it.each([
+    [false, 1],
+    [true, 2],
+  ])('a bid on a request needing a deposit (%s) answers pay_status %i', async (deposit, payStatus) => {
+    const request = await postRequest(svc, '62000001', deposit)
+    const r = await bid(svc, owner, request, { offer_money: '0' })
+    expect(r.body).toEqual({ error_code: 0, msg: '投標成功', data: { offer_id: expect.any(Number), pay_status: payStatus } })
+  })
+
+  it('takes the quoted request off the list and counts the bid for the other stores', async () => {
+    const other = await svc.signIn('62000007')
+    const request = await postRequest(svc)
+    await bid(svc, owner, request)
+    expect(await listedIds(owner)).not.toContain(request.id)
+    const seen = (await list(other)).body.data.data.find((r: { id: number }) => r.id === request.id)
+    expect(seen.offer_number).toBe(1)
+  })
+
+  it.each([
+    ['an empty price', { offer_money: '' }, 400, '報價不能為空'],
+    ['an empty explanation', { offer_info: '' }, 400, '報價說明不能為空'],
+    ['a negative price', { offer_money: '-1' }, 400, '報價金額不正確'],
+    ['a price that is no number', { offer_money: '三百' }, 400, '報價金額不正確'],
+    ['a price with three decimals', { offer_money: '1.005' }, 400, '報價金額不正確'],
+    ['another customer', { member_id: 999 }, 404, '該需求不存在'],
+    ['an unknown request', { order_id: 99999 }, 404, '該需求不存在'],
+  ])('refuses %s', async (_case, fields, code, msg) => {
+    const r = await bid(svc, owner, await postRequest(svc), fields)
+    expect(r).toEqual({ status: code, body: { error_code: code, msg, data: null } })
+  })
+
+  it.each([
+    ['staff without the quoting right', '62000002', '權限不足'],
+    ['a store under review', '62000005', '門店沒通過審核'],
+    ['an account without a store', '62000004', '還沒註冊門店'],
+    ['a store of another field', '62000003', '該需求不屬於本店的服務分類'],
+  ])('refuses %s', async (_case, phone, msg) => {
+    const r = await bid(svc, await svc.signIn(phone), await postRequest(svc))
+    expect(r.body).toEqual({ error_code: 403, msg, data: null })
+  })
+
+  it('refuses a closed request', async () => {
+    const request = await postRequest(svc)
+    db().prepare('UPDATE service_requests SET status = 2 WHERE id = ?').run(request.id)
+    expect((await bid(svc, owner, request)).body).toMatchObject({ error_code: 409, msg: '該需求已關閉' })
+  })
+
+  it('takes one of five identical bids sent at once', async () => {
+    const request = await postRequest(svc)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => bid(svc, owner, request)))
+    expect(outcomes(replies)).toEqual({ succeeded: 1, refusals: ['您已報價過該需求'] })
+    expect(db().prepare('SELECT COUNT(*) AS n FROM quotations WHERE request_id = ?').get(request.id)).toEqual({ n: 1 })
+  })
+
+  it('gives the fifth place to one of two stores bidding at once, and the request leaves every list', async () => {
+    const request = await postRequest(svc)
+    db().prepare("INSERT OR IGNORE INTO stores (id, owner_id, status, store_name, created_at) VALUES (6, 1, 1, '第六門店', 0)").run()
+    const insert = db().prepare("INSERT INTO quotations (request_id, store_id, account_id, offer_cents, offer_info, created_at) VALUES (?, ?, 1, 100, '報價', 0)")
+    for (const store of [2, 3, 4, 6]) insert.run(request.id, store)
+
+    const other = await svc.signIn('62000007')
+    const replies = await Promise.all([bid(svc, owner, request), bid(svc, other, request)])
+    expect(outcomes(replies)).toEqual({ succeeded: 1, refusals: ['該需求報價人數已滿'] })
+    expect(await listedIds(owner)).not.toContain(request.id)
+    expect(await listedIds(other)).not.toContain(request.id)
+  })
+})
+
+describe.each([
+  [{ depositRule: 'always', depositAmount: '80.00' }, false, 2, 8000],
+  [{ depositRule: 'never' }, true, 1, 0],
+])('with the deposit settings %o', (settings, flagged, payStatus, cents) => {
+  let own: TestService
+  beforeAll(async () => {
+    own = await startService({ settings })
+  })
+  afterAll(() => own.close())
+
+  it(`a bid on a request flagged ${flagged} owes ${cents} cents`, async () => {
+    const r = await bid(own, await own.signIn('62000001'), await postRequest(own, '62000001', flagged))
+    expect(r.body.data.pay_status).toBe(payStatus)
+    expect(own.app.service.db.prepare('SELECT deposit_cents FROM quotations WHERE id = ?').get(r.body.data.offer_id)).toEqual({ deposit_cents: cents })
+  })
+})
+
+it.each([{ depositRule: 'sometimes' }, { depositAmount: 'fifty' }])('refuses to start with the deposit settings %o', async (settings) => {
+  await expect(startService({ settings })).rejects.toThrow(/DEPOSIT_/)
+})

@@ -1,0 +1,47 @@
+// The home tab's calls: the store's open service requests, ignoring one, and
+// bidding on one.
+
+import type { FastifyInstance } from 'fastify'
+import { baseUrlOf, type ServiceContext } from '../../lib/context.ts'
+import { ok, Refusal } from '../../lib/envelope.ts'
+import type { Fields } from '../../lib/fields.ts'
+import { pageOf } from '../../lib/paging.ts'
+import { endpoint } from '../../lib/routes.ts'
+import { categoriesOf, requireStore } from '../store/access.ts'
+import { depositPolicy, OFFER_TEXT, placeQuotation } from './quotations.ts'
+import { ignoreRequest, openRequestsFor, requestById } from './serviceRequests.ts'
+
+export const QUOTE_RIGHT = '5'
+export const IGNORED_TEXT = '忽略成功'
+
+/** A positive whole-number ID field, or null. */
+export function idField(f: Fields, name: string): number | null {
+  const n = f.number(name)
+  return n !== null && Number.isInteger(n) && n > 0 ? n : null
+}
+
+export async function requestRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  const depositFor = depositPolicy(ctx.settings)
+
+  // A store under review still sees the requests; it may not bid on them.
+  endpoint(app, '/api/v1/store/server_order', (f, request) => {
+    const { store } = requireStore(ctx, f, { approved: false })
+    return ok(openRequestsFor(ctx, baseUrlOf(ctx, request), store.id, categoriesOf(store), pageOf(f)))
+  })
+
+  endpoint(app, '/api/v1/store/ignore', (f) => {
+    const { store } = requireStore(ctx, f, { approved: false })
+    const id = idField(f, 'order_id')
+    if (id === null || !requestById(ctx, id)) throw new Refusal(OFFER_TEXT.noRequest, { status: 404 })
+    ignoreRequest(ctx, store.id, id)
+    return ok(null, IGNORED_TEXT)
+  })
+
+  endpoint(app, '/api/v1/store/offer', (f) => {
+    const who = requireStore(ctx, f, { right: QUOTE_RIGHT })
+    const requestId = idField(f, 'order_id')
+    if (requestId === null) throw new Refusal(OFFER_TEXT.noRequest, { status: 404 })
+    const bid = { requestId, memberId: f.has('member_id') ? idField(f, 'member_id') ?? -1 : null, offerMoney: f.text('offer_money'), offerInfo: f.text('offer_info') }
+    return ok(placeQuotation(ctx, who, bid, depositFor), OFFER_TEXT.done)
+  })
+}

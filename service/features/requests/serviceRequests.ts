@@ -1,0 +1,122 @@
+// Customers' service requests as a store sees them: open requests in its
+// second-level categories that it has neither ignored nor quoted and that
+// still take quotations, newest first.
+
+import { imageUrl, type ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { offsetOf, type PagedList, pagedList } from '../../lib/paging.ts'
+import { formatTime } from '../dev/html.ts'
+import { splitList } from '../store/storeRecord.ts'
+import { headImgUrl } from './customers.ts'
+
+export const REQUEST_OPEN = 1
+export const MAX_QUOTATIONS = 5
+export const REQUESTS_PER_PAGE = 10
+export const ANSWER_HIDDEN_UNTIL_HIRED = 4
+
+export interface RequestRow {
+  id: number
+  member_id: number
+  sort_id: number
+  service_name: string
+  status: number
+  needs_deposit: number
+  created_at: number
+}
+
+export interface AnswerRow {
+  item_question: string
+  item_type: number
+  item_answer: string
+  item_image: string
+  item_video: string
+}
+
+export type NewAnswer = Omit<AnswerRow, 'item_image'> & { item_image: string[] }
+
+export function requestById(ctx: ServiceContext, id: number): RequestRow | undefined {
+  return sql(ctx.db, 'SELECT * FROM service_requests WHERE id = ?').get(id) as RequestRow | undefined
+}
+
+export function quotationCount(ctx: ServiceContext, requestId: number): number {
+  return (sql(ctx.db, 'SELECT COUNT(*) AS n FROM quotations WHERE request_id = ?').get(requestId) as { n: number }).n
+}
+
+/** "YYYY-MM-DD HH:mm" in the service's local time. */
+export const minuteText = (ms: number) => formatTime(ms).slice(0, 16)
+
+/** Answers as the app reads them; a hidden answer's text stays on the service until the store is hired. */
+export function answersOf(ctx: ServiceContext, base: string, requestId: number) {
+  const rows = sql(ctx.db, 'SELECT * FROM request_answers WHERE request_id = ? ORDER BY sort, id').all(requestId) as AnswerRow[]
+  return rows.map((a) => ({
+    item_question: a.item_question,
+    item_type: a.item_type,
+    item_answer: a.item_type === ANSWER_HIDDEN_UNTIL_HIRED ? '' : a.item_answer,
+    item_image: splitList(a.item_image).map((p) => imageUrl(base, p)),
+    item_video: a.item_video ? imageUrl(base, a.item_video) : '',
+  }))
+}
+
+const VISIBLE = `
+  FROM service_requests r
+  WHERE r.status = ${REQUEST_OPEN}
+    AND r.sort_id IN (SELECT value FROM json_each(@categories))
+    AND NOT EXISTS (SELECT 1 FROM request_ignores i WHERE i.request_id = r.id AND i.store_id = @store)
+    AND NOT EXISTS (SELECT 1 FROM quotations q WHERE q.request_id = r.id AND q.store_id = @store)
+    AND (SELECT COUNT(*) FROM quotations q WHERE q.request_id = r.id) < ${MAX_QUOTATIONS}`
+
+interface ListedRow extends RequestRow {
+  nickname: string | null
+  head_img: string | null
+  offer_number: number
+}
+
+export function openRequestsFor(ctx: ServiceContext, base: string, storeId: number, categories: number[], page: number): PagedList<unknown> {
+  const params = { categories: JSON.stringify(categories), store: storeId }
+  const total = (sql(ctx.db, `SELECT COUNT(*) AS n ${VISIBLE}`).get(params) as { n: number }).n
+  const rows = sql(
+    ctx.db,
+    `SELECT r.*, c.nickname, c.head_img, (SELECT COUNT(*) FROM quotations q WHERE q.request_id = r.id) AS offer_number
+     FROM (SELECT r.* ${VISIBLE}) r LEFT JOIN customers c ON c.id = r.member_id
+     ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: REQUESTS_PER_PAGE, offset: offsetOf(page, REQUESTS_PER_PAGE) }) as ListedRow[]
+  const data = rows.map((r) => ({
+    id: r.id,
+    member_id: r.member_id,
+    service_name: r.service_name,
+    created_at: minuteText(r.created_at),
+    user_info: { head_img: headImgUrl(base, { head_img: r.head_img ?? '' }), nickname: r.nickname ?? '' },
+    order_info: answersOf(ctx, base, r.id),
+    offer_number: r.offer_number,
+  }))
+  return pagedList(page, REQUESTS_PER_PAGE, total, data)
+}
+
+export function ignoreRequest(ctx: ServiceContext, storeId: number, requestId: number): void {
+  sql(ctx.db, 'INSERT OR IGNORE INTO request_ignores (store_id, request_id, created_at) VALUES (?, ?, ?)').run(storeId, requestId, ctx.now())
+}
+
+/** Posts a customer's request with its answers; answers the request ID. */
+export function insertRequest(
+  ctx: ServiceContext,
+  r: { member_id: number; sort_id: number; service_name: string; needs_deposit: boolean; created_at?: number },
+  answers: NewAnswer[],
+): number {
+  return ctx.db.transaction(() => {
+    const id = Number(
+      sql(ctx.db, 'INSERT INTO service_requests (member_id, sort_id, service_name, needs_deposit, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        r.member_id,
+        r.sort_id,
+        r.service_name,
+        r.needs_deposit ? 1 : 0,
+        r.created_at ?? ctx.now(),
+      ).lastInsertRowid,
+    )
+    const answer = sql(
+      ctx.db,
+      'INSERT INTO request_answers (request_id, sort, item_question, item_type, item_answer, item_image, item_video) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    answers.forEach((a, i) => answer.run(id, i, a.item_question, a.item_type, a.item_answer, a.item_image.join(','), a.item_video))
+    return id
+  })()
+}
