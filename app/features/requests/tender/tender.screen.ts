@@ -1,9 +1,8 @@
 import type { AppContext } from '../../../core/context'
-import type { ScreenInfo, ScreenModel } from '../../../core/navigator/navigator'
+import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { Tender } from './tender'
 
-// A layout without lifecycle hooks still is a screen model.
-export function create(ctx: AppContext, screen: ScreenInfo): Tender & ScreenModel {
+export function create(ctx: AppContext, screen: ScreenInfo): Tender {
   return new Tender(ctx, screen)
 }
 
