@@ -58,7 +58,7 @@ declare module 'fastify' {
 export class StartupError extends Error {}
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const APP_PATHS = /^\/+(api|upload|dev|download|face)(\/|$)/
+const APP_PATHS = /^\/+(api|upload|dev|download|face|mpay)(\/|$)/
 
 function effectiveSettings(options: BuildOptions): Settings {
   const s: Settings = { ...defaultSettings, ...options.settings }
