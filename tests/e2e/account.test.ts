@@ -1,0 +1,293 @@
+import { beforeEach, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { deflateSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { expect } from './expect'
+import { BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
+
+const PASSWORD = 'secret123'
+
+/** A small solid-colour PNG, so the service's content check sees a real image. */
+function png(r: number, g: number, b: number, size = 8): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length, 0)
+    head.write(type, 4, 'ascii')
+    const tail = Buffer.alloc(4)
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0)
+    return Buffer.concat([head, data, tail])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())])
+  const raw = Buffer.concat(Array.from({ length: size }, () => row))
+  const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+let phoneSeq = 0
+/** A Macau number no demo account uses. */
+function newPhone(): string {
+  phoneSeq += 1
+  return `66${String(Date.now() % 100000).padStart(5, '0')}${phoneSeq}`.slice(0, 8)
+}
+
+async function latestCode(phoneNumber: string): Promise<string> {
+  const rows = (await dev('/dev/sms', { phone: phoneNumber })) as { code: string }[]
+  assert.ok(rows.length > 0, `no SMS for ${phoneNumber}`)
+  return rows[0].code
+}
+
+/** First start up to the sign-in screen, agreement accepted. */
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto(BASE)
+  await page.getByText('立即進入').click()
+  await page.getByText(/跳過\(\d\)/).click()
+  await page.getByRole('button', { name: '同意' }).click()
+  await expect(screen(page).getByText('歡迎登錄悅居服務商家端')).toBeVisible()
+}
+
+async function openHash(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, `#/${route}`)
+  await page.waitForURL(new RegExp(`#/${route.replace(/[?]/g, '\\?')}`), { timeout: 8000 })
+}
+
+/** Sends a code from the visible screen's code button and types it in. */
+async function typeCode(page: Page, phoneNumber: string, placeholder: string): Promise<void> {
+  const s = screen(page)
+  await s.getByTestId('yzm').click()
+  await expect(s.getByTestId('yzm')).toHaveText(/秒再发送/)
+  await s.getByPlaceholder(placeholder).fill(await latestCode(phoneNumber))
+}
+
+async function signUp(page: Page, phoneNumber: string): Promise<void> {
+  await openSignIn(page)
+  await screen(page).getByText('沒有賬戶，去註冊').click()
+  const s = screen(page)
+  await expect(s.getByText('歡迎註冊悅居服務商家端')).toBeVisible()
+  await expect(s.getByText('註冊代表同意悅居服務')).toBeVisible()
+  await shot(page, 'account-a0-registration-open')
+  await s.getByPlaceholder('請輸入手機號碼').fill(phoneNumber)
+  await typeCode(page, phoneNumber, '請輸入驗證碼')
+  await s.getByPlaceholder('請輸入密碼', { exact: true }).fill(PASSWORD)
+  await s.getByPlaceholder('請再次輸入密碼').fill(PASSWORD)
+  await shot(page, 'account-a1-registration')
+  await s.getByRole('button', { name: '註冊' }).click()
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+}
+
+/** Picks a picture for the add tile with this caption on the visible screen. */
+async function choosePicture(page: Page, caption: string, colour: [number, number, number]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await screen(page).locator('[data-testid="photo-add"]:visible', { hasText: caption }).first().click()
+  await (await chooser).setFiles({ name: `${caption}.png`, mimeType: 'image/png', buffer: png(...colour) })
+  await expect(screen(page).locator('[data-testid="photo-tile"]:visible img[src^="blob:"]').first()).toBeVisible()
+}
+
+async function pickInPicker(page: Page, name: string): Promise<void> {
+  const popup = page.locator('.van-popup:visible')
+  await popup.getByText(name, { exact: true }).click()
+  await page.waitForTimeout(400)
+  await popup.getByText('確定', { exact: true }).click()
+}
+
+async function accessToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      if (key.endsWith('access_token')) return localStorage.getItem(key)
+    }
+    return null
+  })
+  assert.ok(token, 'no access_token stored')
+  return String(JSON.parse(token!))
+}
+
+async function storeInfo(token: string): Promise<any> {
+  const r = await fetch(`${BASE}/api/v1/store/store_info`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) })
+  return r.json()
+}
+
+async function chooseCategoriesAndSubmit(page: Page): Promise<void> {
+  await openHash(page, 'pages/index/seleService')
+  const s = screen(page)
+  await expect(s.getByText('選擇分類')).toBeVisible()
+  await s.getByTestId('nav-back').waitFor({ state: 'detached', timeout: 1000 }).catch(() => undefined)
+  assert.equal(await s.getByTestId('nav-back').count(), 0)
+  await s.getByTestId('category-picker').click()
+  const first = (await page.locator('.van-popup:visible .van-picker-column__item').first().textContent())!.trim()
+  await pickInPicker(page, first)
+  await expect(s.getByText('請選擇店鋪子分類')).toBeVisible()
+  await s.locator('.category-fields__check').first().click()
+  await shot(page, 'account-category')
+  await s.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('請先確認,經過提交無法修改')).toBeVisible()
+  await page.getByRole('button', { name: '確定' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
+}
+
+describe('account journeys', () => {
+  const browser = useBrowser()
+  beforeEach(resetService)
+
+  for (const kind of ['company', 'personal'] as const) {
+    it(`a new ${kind} merchant signs up, registers a store, is approved and chooses categories`, async () => {
+      const { context, page } = await phone(browser())
+      const phoneNumber = newPhone()
+      await signUp(page, phoneNumber)
+      await openHash(page, 'pages/business/index')
+      const s = screen(page)
+      await expect(s.getByText('選擇您的身份：')).toBeVisible()
+      await s.getByRole('button', { name: kind === 'company' ? '企業' : '個人' }).click()
+      await s.getByRole('button', { name: '下一步' }).click()
+
+      if (kind === 'company') {
+        await expect(s.getByText('成為企業商家')).toBeVisible()
+        await s.getByTestId('category-picker').click()
+        const name = (await page.locator('.van-popup:visible .van-picker-column__item').first().textContent())!.trim()
+        await pickInPicker(page, name)
+        await expect(s.getByText('請選擇店鋪子分類')).toBeVisible()
+        const checks = s.locator('.category-fields__check')
+        assert.ok((await checks.count()) >= 3, 'the first category has three second-level ones')
+        for (let i = 0; i < 3; i++) await checks.nth(i).click()
+        await shot(page, 'account-a2-company-categories')
+        await s.getByPlaceholder('輸入公司名稱').fill('大文裝修工程')
+        const pictures: [string, [number, number, number]][] = [
+          ['上傳logo', [249, 190, 61]],
+          ['上傳申報表', [60, 120, 200]],
+          ['上傳證書', [90, 180, 90]],
+          ['上傳身份證正面', [200, 80, 80]],
+          ['上傳身份證反面', [120, 60, 160]],
+        ]
+        for (const [caption, colour] of pictures) await choosePicture(page, caption, colour)
+        await s.getByPlaceholder('輸入申請人名稱').fill('陳大文')
+        await s.getByPlaceholder('輸入聯繫方式').fill(phoneNumber)
+      } else {
+        await expect(s.getByText('成為個人商家')).toBeVisible()
+        await s.getByPlaceholder('輸入個人暱稱').fill('陳師傅')
+        const pictures: [string, [number, number, number]][] = [
+          ['上傳證件照', [249, 190, 61]],
+          ['上傳身份證正面', [200, 80, 80]],
+          ['上傳身份證反面', [120, 60, 160]],
+          ['上傳證書', [90, 180, 90]],
+          ['上傳證明圖片', [60, 120, 200]],
+        ]
+        for (const [caption, colour] of pictures) await choosePicture(page, caption, colour)
+        await s.getByPlaceholder('輸入電話號碼').fill(phoneNumber)
+      }
+      await shot(page, `account-a2-${kind}-form`)
+      await s.getByRole('button', { name: '成為商家' }).click()
+      await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
+
+      const token = await accessToken(page)
+      const pending = await storeInfo(token)
+      assert.equal(pending['0'], '門店沒通過審核', JSON.stringify(pending))
+      await dev('/dev/store-review', { phone: phoneNumber, approve: true })
+      assert.equal((await storeInfo(token)).error_code, 0)
+
+      // A fresh start signs in again with the new password.
+      await context.clearCookies()
+      await page.evaluate(() => localStorage.clear())
+      await openSignIn(page)
+      await signIn(page, phoneNumber, PASSWORD)
+      await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+      await chooseCategoriesAndSubmit(page)
+      await context.close()
+    })
+  }
+
+  it('a forgotten password is changed and the new one signs in', async () => {
+    const { context, page } = await phone(browser())
+    await openSignIn(page)
+    await screen(page).getByText('忘記密碼?').click()
+    const s = screen(page)
+    await expect(s.getByText('修改密码')).toBeVisible()
+    await s.getByPlaceholder('请输入手机号码').fill('62000001')
+    await typeCode(page, '62000001', '请输入验证码')
+    await s.getByPlaceholder('请输入新密码').fill('changed99')
+    await s.getByPlaceholder('请再次输入新密码').fill('changed99')
+    await shot(page, 'account-b-change-password')
+    await s.getByRole('button', { name: '修改密碼' }).click()
+    await expect(s.getByText('修改密码')).toBeVisible()
+    await page.waitForTimeout(2200)
+    await s.getByText('我再想想').click()
+    await expect(screen(page).getByText('歡迎登錄悅居服務商家端')).toBeVisible()
+    await signIn(page, '62000001', 'changed99')
+    await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+    await context.close()
+  })
+
+  it('an unbound WeChat user binds a phone number and lands on the home tab', async () => {
+    const { context, page } = await phone(browser())
+    await openSignIn(page)
+    await page.evaluate((id) => localStorage.setItem('demo.weixin.openid', id), `wx-journey-${Date.now()}`)
+    await screen(page).getByRole('button', { name: '微信' }).click()
+    await page.waitForURL(/#\/pages\/login\/WeChat\/WeChat\?code=/, { timeout: 8000 })
+    const s = screen(page)
+    await expect(s.getByText('验证手机号码，账号更安全')).toBeVisible()
+    const phoneNumber = newPhone()
+    await s.getByPlaceholder('请输入手机号码').fill(phoneNumber)
+    await typeCode(page, phoneNumber, '请输入验证码')
+    await shot(page, 'account-c-wechat-bind')
+    await s.getByRole('button', { name: '验证手机号码' }).click()
+    await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+    const user = await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)!.endsWith('user')) return localStorage.getItem(localStorage.key(i)!)
+      return null
+    })
+    assert.ok(user, 'the binding stores the user record')
+    await context.close()
+  })
+
+  it('Facebook sign-in of a bound user through /face', async () => {
+    const { context, page } = await phone(browser())
+    await openSignIn(page)
+    await screen(page).getByRole('button', { name: 'Face Book' }).click()
+    await page.waitForURL(/#\/pages\/login\/facebookLogin\/facebookLogin\?type=login/)
+    const frame = page.frameLocator('[data-testid="facebook-frame"]')
+    await expect(frame.locator('body')).toBeVisible()
+    await shot(page, 'account-d1-facebook-page')
+    await frame.getByRole('button', { name: /示範 Facebook 用戶/ }).click()
+    await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+    assert.match(page.url(), /#\/pages\/index\/index/)
+    await context.close()
+  })
+
+  it('Facebook registration of a new user through /face binds a phone number', async () => {
+    const { context, page } = await phone(browser())
+    await openSignIn(page)
+    await screen(page).getByText('沒有賬戶，去註冊').click()
+    await expect(screen(page).getByText('歡迎註冊悅居服務商家端')).toBeVisible()
+    await screen(page).getByRole('button', { name: 'Face Book' }).click()
+    await page.waitForURL(/facebookLogin\?type=register/)
+    const registerFrame = page.frameLocator('[data-testid="facebook-frame"]')
+    await registerFrame.getByRole('button', { name: /新的 Facebook 用戶/ }).click()
+    await expect(page.getByText('已獲取facebook賬號授權，請先綁定手機號碼！')).toBeVisible({ timeout: 8000 })
+    await page.getByRole('button', { name: '確定' }).click()
+    const s = screen(page)
+    assert.equal(await s.getByPlaceholder('請輸入密碼', { exact: true }).count(), 0)
+    const phoneNumber = newPhone()
+    await s.getByPlaceholder('請輸入手機號碼').fill(phoneNumber)
+    await typeCode(page, phoneNumber, '請輸入驗證碼')
+    await shot(page, 'account-d2-facebook-registration')
+    await s.getByRole('button', { name: '綁定手機號碼' }).click()
+    await expect(page.getByText('註冊成功')).toBeVisible()
+    await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+    await context.close()
+  })
+})
