@@ -1,0 +1,191 @@
+import { beforeEach, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { expect } from './expect'
+import { BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
+
+/** First start, agreement, then sign-in; ends on the home tab. */
+async function openAs(page: Page, account: string): Promise<void> {
+  await page.goto(BASE)
+  await page.getByText('立即進入').click()
+  await page.getByText(/跳過\(\d\)/).click()
+  await page.getByRole('button', { name: '同意' }).click()
+  await signIn(page, account)
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+}
+
+/** A finger pulling the top screen down from near its top. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
+  for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function tokenOf(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""'))
+}
+
+/** A Service call as the app makes it (form fields), answering the envelope. */
+async function service(path: string, fields: Record<string, string>): Promise<any> {
+  const r = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+  return r.json()
+}
+
+async function signInToken(account: string): Promise<string> {
+  const r = await service('/api/v1/store/login', { staff_account: account, password: 'demo1234', nationCode: '853' })
+  return r.data.access_token
+}
+
+function cardOf(page: Page, requestId: number) {
+  return screen(page).locator(`[data-request-id="${requestId}"]`)
+}
+
+/** The service's default deposit, "50.00". */
+const DEPOSIT_CENTS = 5000
+
+async function offerNumberSeenBy(token: string, requestId: number): Promise<number> {
+  const r = await service('/api/v1/store/server_order', { token, page: '1' })
+  const item = r.data?.data?.find((x: { id: number }) => x.id === requestId)
+  assert.ok(item, `request ${requestId} not in the list of the next store`)
+  return Number(item.offer_number)
+}
+
+describe('service request journeys', () => {
+  const browser = useBrowser()
+  beforeEach(resetService)
+
+  it('(a) a request with a deposit: seen after a pull, previewed, quoted, the deposit paid from the balance', async () => {
+    const { context, page } = await phone(browser())
+    await openAs(page, '62000001')
+    // The next store: 62000006 chooses the same categories, so it sees the request too.
+    const nextToken = await signInToken('62000006')
+    await service('/api/v1/store/store_sort_update', { token: nextToken, top_service: '1', son_service: '11,12,', store_service: '1,11,12' })
+    const posted = await dev('/dev/requests', { phone: '62000001', deposit: true })
+    const offersBefore = await offerNumberSeenBy(nextToken, posted.id)
+
+    await expect(cardOf(page, posted.id)).toHaveCount(0)
+    await pullDown(page)
+    const card = cardOf(page, posted.id)
+    await expect(card).toBeVisible({ timeout: 8000 })
+    await expect(card.getByText('查看更多')).toBeVisible()
+    await card.getByText('查看更多').click()
+    await expect(card.getByText('收起')).toBeVisible()
+    await shot(page, 'g-a1-request-expanded')
+
+    await card.getByTestId('answer-image').first().click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await page.waitForTimeout(400)
+    await shot(page, 'g-a2-preview')
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
+
+    await card.getByRole('button', { name: '播放' }).click()
+    const video = page.locator('#myVideo')
+    await expect(video).toBeVisible()
+    await page.waitForFunction(() => document.fullscreenElement?.id === 'myVideo', null, { timeout: 3000 })
+    await shot(page, 'g-a2-video')
+    // Leaving full screen removes the player.
+    await page.evaluate(() => document.exitFullscreen())
+    await expect(video).toHaveCount(0)
+
+    const token = await tokenOf(page)
+    const balanceBefore = Number((await service('/api/v1/store/personal', { token })).data.recharge_money)
+
+    await card.getByRole('button', { name: '立即報價' }).click()
+    const offer = screen(page)
+    await expect(offer.getByText('填寫報價').first()).toBeVisible()
+    await offer.getByPlaceholder('MOP$ 0').fill('320')
+    await offer.getByPlaceholder('填寫報價說明').fill('包工包料，三小時完成')
+    await offer.getByRole('button', { name: '投標' }).click()
+    await expect(page.getByText('投標成功，請支付押金，如若不支付押金則不能被聘用！')).toBeVisible()
+    await shot(page, 'g-a3-deposit-dialog')
+    await page.getByRole('button', { name: '確定' }).click()
+    await expect(page.getByText('投標成功，請支付押金，如若不支付押金則不能被聘用！')).toBeHidden()
+    const sheet = page.getByTestId('pay-sheet')
+    await expect(sheet.getByText('選擇支付方式')).toBeVisible()
+    await expect(sheet.getByText('微信支付')).toHaveCount(0)
+    await shot(page, 'g-a4-pay-sheet')
+    await sheet.getByText('餘額支付').click()
+    await expect(page.getByText('支付成功')).toBeVisible()
+    await expect(sheet).toBeHidden()
+
+    const balanceAfter = Number((await service('/api/v1/store/personal', { token })).data.recharge_money)
+    assert.equal(Math.round((balanceBefore - balanceAfter) * 100), DEPOSIT_CENTS)
+
+    await offer.getByTestId('nav-back').click()
+    await page.waitForURL(/#\/pages\/index\/index/)
+    await expect(screen(page).getByTestId('request-card').first()).toBeVisible({ timeout: 8000 })
+    await expect(cardOf(page, posted.id)).toHaveCount(0)
+    await shot(page, 'g-a5-home-after-quote')
+
+    assert.equal(await offerNumberSeenBy(nextToken, posted.id), offersBefore + 1)
+    await context.close()
+  })
+
+  it('(b) a staff member without right "5" is refused the quotation', async () => {
+    await dev('/dev/requests', { phone: '62000001', deposit: false })
+    const { context, page } = await phone(browser())
+    await openAs(page, '62000002')
+    const card = screen(page).getByTestId('request-card').first()
+    await expect(card).toBeVisible({ timeout: 8000 })
+    await card.getByRole('button', { name: '立即報價' }).click()
+    await expect(page.getByText('權限不足...')).toBeVisible()
+    await shot(page, 'g-b-no-right')
+    assert.match(page.url(), /#\/pages\/index\/index/)
+    await context.close()
+  })
+
+  it('(c) a service card code from a chosen photo: two uses redeemed', async () => {
+    const card = await dev('/dev/service-cards', { phone: '62000001', uses: 5 })
+    const png = await fetch(`${BASE}/dev/qr?text=${encodeURIComponent(card.qr)}`)
+    assert.equal(png.status, 200)
+    const file = join(mkdtempSync(join(tmpdir(), 'yjt-qr-')), 'card.png')
+    writeFileSync(file, Buffer.from(await png.arrayBuffer()))
+
+    const { context, page } = await phone(browser())
+    await openAs(page, '62000001')
+    const chooser = page.waitForEvent('filechooser', { timeout: 8000 })
+    await screen(page).getByTestId('scan').click()
+    const cover = page.locator('#app-qr-scan')
+    const picked = await Promise.race([chooser, cover.waitFor({ state: 'visible', timeout: 8000 }).then(() => null)])
+    const fileChooser = picked ?? (await (async () => {
+      const next = page.waitForEvent('filechooser')
+      await cover.getByText('相冊').click()
+      return next
+    })())
+    await fileChooser.setFiles(file)
+    await expect(page.getByText('是否使用次卡？')).toBeVisible({ timeout: 8000 })
+    await page.getByRole('button', { name: '確定' }).click()
+    await expect(page.getByText('是否使用次卡？')).toBeHidden()
+
+    const redeem = screen(page)
+    await expect(redeem.getByText('次卡核銷')).toBeVisible()
+    await expect(redeem.getByText('服務卡名稱')).toBeVisible()
+    await expect(redeem.getByText('剩余次數')).toBeVisible()
+    await redeem.getByPlaceholder('输入需要扣的次数').fill('2')
+    await shot(page, 'g-c1-redeem')
+    await redeem.getByRole('button', { name: '確認扣次' }).click()
+    await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
+
+    const token = await tokenOf(page)
+    const info = await service('/api/v1/store/sub_info', { token, sub_id: String(card.id) })
+    assert.equal(Number(info.data.surplus_number), 3)
+    assert.equal(Number(info.data.use_number), 2)
+    await context.close()
+  })
+
+  it('(d) a store without its categories lands on the category screen', async () => {
+    const { context, page } = await phone(browser())
+    await openAs(page, '62000006')
+    await expect(page.getByText('因系統結構升級，現入駐商家需要重新選擇店鋪所屬分類，請認真完成操作！')).toBeVisible()
+    await page.waitForURL(/#\/pages\/index\/seleService/, { timeout: 8000 })
+    await shot(page, 'g-d-category')
+    await context.close()
+  })
+})
