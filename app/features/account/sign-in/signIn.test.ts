@@ -346,7 +346,7 @@ describe('sign-in screen: the three ways', () => {
 
   it.each(['not json{', '123', '""', ''])('a malformed token query %j signs nobody in', async (raw) => {
     await open(`?token=${encodeURIComponent(raw)}`)
-    expect(h.ui.toasts).toEqual([{ title: '登錄信息無效', icon: 'none', duration: 2000 }])
+    expect(h.ui.toasts).toEqual([{ title: '授權信息無效，請重新授權', icon: 'none', duration: 2000 }])
     expect(h.http.sent(FACEBOOK)).toEqual([])
   })
 })

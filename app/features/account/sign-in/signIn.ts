@@ -6,7 +6,7 @@ import { Screen } from '../../../core/screen'
 import { after } from '../../../core/timing'
 import { requestAgreementText, type AgreementKind } from '../shared/agreementText'
 import { HOME_TAB_ROUTE, NETWORK_TOAST, NO_STORE_TOAST, readSignIn, saveSignIn, STORE_REGISTRATION_ROUTE, type SignInOutcome } from '../shared/signInReply'
-import { decodeTokenQuery } from '../shared/tokenQuery'
+import { decodeTokenQuery, INVALID_AUTH_TOAST } from '../shared/tokenQuery'
 import { weixinCode } from '../shared/weixinAuth'
 
 export { HOME_TAB_ROUTE, STORE_REGISTRATION_ROUTE, NO_STORE_TOAST, NETWORK_TOAST }
@@ -18,7 +18,8 @@ export const FACEBOOK_PAGE_ROUTE = '/pages/login/facebookLogin/facebookLogin?typ
 export const AGREEMENT_TOAST = '請同意悅居服務用戶協議和隱私政策!'
 export const EMPTY_TOAST = '內容不能為空!'
 export const MALFORMED_TOAST = '登錄失敗，請稍後再試'
-export const INVALID_TOKEN_TOAST = '登錄信息無效'
+/** A malformed Facebook token: the same words wherever one arrives. */
+export const INVALID_TOKEN_TOAST = INVALID_AUTH_TOAST
 export const WECHAT_UNBOUND_MSG = '該賬號尚未綁定微信'
 const LOADING_TEXT = '登錄中...'
 const LEAVE_DELAY_MS = 2000
