@@ -125,6 +125,19 @@ describe('service request list', () => {
     expect(h.ui.calls.some((c) => c.op === 'hideToast')).toBe(true)
   })
 
+  it('shown twice before the relaunch: one toast, one relaunch', async () => {
+    h.http.on(PROFILE, owner({ store_data: { id: 31, top_service: 0, son_service: 0 } }))
+    h.http.on(LIST, page(1, 1, []))
+    const m = await openHome()
+    m.onShow()
+    await h.flush()
+    const relaunches: string[] = []
+    h.nav.onChange((kind) => relaunches.push(kind))
+    await vi.advanceTimersByTimeAsync(3000)
+    await h.nav.settled()
+    expect([h.ui.toastTexts, relaunches]).toEqual([[CATEGORY_TOAST], ['relaunch']])
+  })
+
   describe('"立即報價"', () => {
     it.each([
       ['an owner', owner(), null],

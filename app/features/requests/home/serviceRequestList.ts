@@ -68,6 +68,8 @@ export class ServiceRequestList extends Screen {
   /** Requests whose ignore call is out: a second tap sends nothing. */
   private readonly ignoring = new Set<ServiceRequest['id']>()
   private opening = false
+  /** The category relaunch is due: a further show must not schedule another. */
+  private leaving = false
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
@@ -98,7 +100,8 @@ export class ServiceRequestList extends Screen {
       if (r.state !== null) this.index = r.state
       return
     }
-    if (needsCategoryChoice(r.profile)) {
+    if (needsCategoryChoice(r.profile) && !this.leaving) {
+      this.leaving = true
       ui.toast({ title: CATEGORY_TOAST, icon: 'none' })
       after(CATEGORY_DELAY_MS, () => {
         ui.hideToast()
