@@ -7,6 +7,7 @@ import { createLogger } from './core/log'
 import { createWebPlatform } from './platform/web/webPlatform'
 import { createFetchTransport } from './platform/web/fetchTransport'
 import { createLocalStore } from './platform/web/localStore'
+import { isOverlayOpen } from './platform/web/overlays'
 import { placeholderLoader, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
 import { browserHistory, deepLink, mirrorHistory } from './shell/history'
@@ -32,7 +33,7 @@ async function start(): Promise<void> {
 
   createApp(AppRoot, { ctx }).mount('#app')
   const link = deepLink(location.hash)
-  mirrorHistory(nav, browserHistory())
+  mirrorHistory(nav, browserHistory(), isOverlayOpen)
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
 
   // Tasks run on their own; the first screen does not wait for a slow one.

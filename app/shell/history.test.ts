@@ -43,11 +43,11 @@ function fakeHistory(initialHash = '', initialState: unknown = null) {
   }
 }
 
-function setup(initialHash = '') {
+function setup(initialHash = '', overlayOpen = () => false) {
   const events: string[] = []
   const h = createHarness({ loaders: new Proxy({}, { get: () => recordingScreen(events) }) })
   const browser = fakeHistory(initialHash)
-  mirrorHistory(h.nav, browser.port)
+  mirrorHistory(h.nav, browser.port, overlayOpen)
   return { h, browser, events }
 }
 
@@ -78,6 +78,21 @@ describe('history mirror', () => {
     expect(h.nav.top?.path).toBe('pages/index/index')
     expect(events).toContain('pages/wallet/wallet unload')
     expect(browser.port.hash).toBe('#/pages/index/index')
+  })
+
+  it('back while an overlay is open only closes it: the screen and its entry stay', async () => {
+    let overlay = true
+    const { h, browser } = setup('', () => overlay)
+    await h.nav.switchTab('/pages/index/index')
+    await h.nav.navigateTo('/pages/wallet/wallet')
+    browser.go(-1)
+    await h.nav.settled()
+    expect(h.nav.top?.path).toBe('pages/wallet/wallet')
+    expect(browser.port.hash).toBe('#/pages/wallet/wallet')
+    overlay = false
+    browser.go(-1)
+    await h.nav.settled()
+    expect(h.nav.top?.path).toBe('pages/index/index')
   })
 
   it('back on a root screen quits and shows the screen in the entry again', async () => {

@@ -52,7 +52,8 @@ function seqOf(state: unknown): number | null {
   return typeof n === 'number' ? n : null
 }
 
-export function mirrorHistory(nav: MirroredNavigator, port: HistoryPort): () => void {
+/** An overlay (dialog, sheet, preview) closes on back by itself; the screen then stays. */
+export function mirrorHistory(nav: MirroredNavigator, port: HistoryPort, overlayOpen: () => boolean = () => false): () => void {
   let seq = seqOf(port.state) ?? 0
   if (seq === 0) {
     port.replace({ [SEQ]: 0 }, port.hash)
@@ -90,6 +91,11 @@ export function mirrorHistory(nav: MirroredNavigator, port: HistoryPort): () => 
       // Forward, or an entry we left behind: the app cannot go forward.
       seq = popped
       port.replace({ [SEQ]: seq }, topHash())
+      return
+    }
+    if (overlayOpen()) {
+      // The back closed the overlay: put the screen's entry back and stay.
+      port.push({ [SEQ]: seq }, topHash())
       return
     }
     const delta = seq - popped

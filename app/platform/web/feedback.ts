@@ -5,6 +5,7 @@
 import type { Logger } from '../../core/log'
 import type { LoadingOptions, ModalOptions, ToastOptions } from '../types'
 import { lazy } from './lazy'
+import { overlayOpened } from './overlays'
 
 const SOURCE = 'platform/web/feedback'
 const DEFAULT_DURATION = 2000
@@ -75,9 +76,10 @@ export function createFeedback(log: Logger, loadKit: () => Promise<Kit> = lazy((
       return false
     }
     const show = showCancel ? kit.showConfirmDialog : kit.showDialog
+    const closed = overlayOpened()
     return show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel }).then(
       () => true,
       () => false,
-    )
+    ).finally(closed)
   }
 }

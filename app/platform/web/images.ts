@@ -3,6 +3,7 @@
 import type { Logger } from '../../core/log'
 import type { ChooseImageOptions, ChooseImageResult, PreviewImageOptions } from '../types'
 import { lazy } from './lazy'
+import { overlayOpened } from './overlays'
 
 const SOURCE = 'platform/web/images'
 /** After focus comes back without a choice, the picker was closed. */
@@ -56,7 +57,8 @@ export async function previewImage({ urls, current }: PreviewImageOptions, log: 
   try {
     const { showImagePreview } = await loadPreview()
     const at = current === undefined ? 0 : urls.indexOf(current)
-    showImagePreview({ images: urls, startPosition: Math.max(0, at), closeable: true })
+    const closed = overlayOpened()
+    showImagePreview({ images: urls, startPosition: Math.max(0, at), closeable: true, onClose: closed })
     return true
   } catch (error) {
     log.error(`preview failed: ${String(error)}`, SOURCE)

@@ -9,6 +9,7 @@ import { ActionSheet } from 'vant/es/action-sheet'
 import { Picker, type PickerColumn as VantColumn } from 'vant/es/picker'
 import { Popup } from 'vant/es/popup'
 import type { PickerColumn } from '../../types'
+import { overlayOpened } from '../overlays'
 
 const CANCEL_TEXT = '取消'
 const CONFIRM_TEXT = '確定'
@@ -23,6 +24,7 @@ function mountPanel<T>(render: (open: { value: boolean }, close: (result: T | nu
     const host = document.createElement('div')
     document.body.appendChild(host)
     const open = ref(true)
+    const released = overlayOpened()
     let settled = false
     const close = (result: T | null) => {
       open.value = false
@@ -34,6 +36,7 @@ function mountPanel<T>(render: (open: { value: boolean }, close: (result: T | nu
       open.value = false
     }
     const removed = () => {
+      released()
       close(null)
       app.unmount()
       host.remove()
@@ -52,6 +55,7 @@ export function openActionSheet(items: string[], title?: string): Promise<number
       actions: items.map((name) => ({ name })),
       cancelText: CANCEL_TEXT,
       closeOnClickAction: true,
+      closeOnPopstate: true,
       teleport: 'body',
       onSelect: (_action: unknown, index: number) => close(index),
       'onUpdate:show': (v: boolean) => !v && dismiss(),
@@ -70,6 +74,7 @@ export function openPicker(columns: PickerColumn[], title?: string): Promise<(st
         show: open.value,
         position: 'bottom',
         round: true,
+        closeOnPopstate: true,
         teleport: 'body',
         'onUpdate:show': (v: boolean) => !v && dismiss(),
         onClosed: removed,
