@@ -34,7 +34,7 @@ export const customerSection: DevSection = {
   render(ctx: ServiceContext) {
     const stores = sql(
       ctx.db,
-      "SELECT a.phone, s.store_name FROM stores s JOIN accounts a ON a.id = s.owner_id WHERE s.son_service <> '' ORDER BY s.id",
+      "SELECT a.phone, s.store_name FROM stores s JOIN accounts a ON a.id = s.owner_id AND a.store_id = s.id WHERE s.son_service <> '' ORDER BY s.id",
     ).all() as { phone: string; store_name: string }[]
     const cards = sql(
       ctx.db,
