@@ -17,8 +17,8 @@ import { createAppServices } from './shell/services'
 async function start(): Promise<void> {
   const log = createLogger()
   const store = createLocalStore(log)
-  // The guide ends on the home tab or on sign-in: fetch that screen while the shell starts.
-  void screenLoaders[store.get('access_token') ? 'pages/index/index' : 'pages/login/Sign/Sign']?.().catch(() => undefined)
+  // A signed-in start ends on the home tab: fetch it while the shell starts.
+  if (store.get('access_token')) void screenLoaders['pages/index/index']?.().catch(() => undefined)
   const config = await loadRuntimeConfig(log)
   const { ctx, nav, app } = createAppServices({
     config,

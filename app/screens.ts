@@ -5,16 +5,18 @@
 import type { Component } from 'vue'
 import type { AppContext } from './core/context'
 import type { ScreenLoader } from './core/navigator/navigator'
-// The guide opens every start, so it travels with the shell instead of waiting for two chunks.
+// The guide opens every start and ends on sign-in for everyone signed out, so
+// these three travel with the shell instead of waiting for their chunks.
 import * as guideEntry from './features/shell/guide/entry.screen'
 import * as guideList from './features/shell/guide/list.screen'
+import * as signIn from './features/account/sign-in/signIn.screen'
 
 export type ViewScreenLoader = ScreenLoader<Component, AppContext>
 
 export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/guide/index': () => Promise.resolve(guideEntry),
   'pages/guide/list': () => Promise.resolve(guideList),
-  'pages/login/Sign/Sign': () => import('./features/account/sign-in/signIn.screen'),
+  'pages/login/Sign/Sign': () => Promise.resolve(signIn),
   'pages/login/login': () => import('./features/account/register/registration.screen'),
   'pages/login/WeChat/WeChat': () => import('./features/account/wechat-bind/wechatBind.screen'),
   'pages/login/facebookLogin/facebookLogin': () => import('./features/account/facebook/facebookPage.screen'),

@@ -65,7 +65,7 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'svc-dist-'))
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>app</title></head>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
     svc = await startService({ staticDir: dist })
   })
@@ -76,6 +76,16 @@ describe('serving the built app', () => {
     expect(r.statusCode).toBe(200)
     expect(r.body).toContain('<title>app</title>')
     expect(r.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('writes the runtime configuration into the page, safe inside its script element', async () => {
+    const { withRuntimeConfig } = await import('./features/shell/appPage.ts')
+    const page = (await svc.app.inject({ method: 'GET', url: '/index.html' })).body
+    const configOf = (html: string) => JSON.parse(/<script id="app-config" type="application\/json">(.*?)<\/script>/.exec(html)![1])
+    expect(configOf(page)).toMatchObject({ appName: '悅居通商家版', demoMode: true })
+    const hostile = withRuntimeConfig('<head></head>', { ...svc.app.service.settings, wechatAppId: '</script><script>alert(1)</script>' })
+    expect(hostile).not.toContain('</script><script>')
+    expect(configOf(hostile).wechatAppId).toBe('</script><script>alert(1)</script>')
   })
 
   it('serves assets, and unknown service paths stay envelopes', async () => {

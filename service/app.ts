@@ -23,6 +23,7 @@ import { paymentRoutes } from './features/payments/payments.ts'
 import { requestRoutes } from './features/requests/requests.ts'
 import { requestSimulatorRoutes } from './features/requests/simulator.ts'
 import { shellRoutes } from './features/shell/shell.ts'
+import { appPage } from './features/shell/appPage.ts'
 import { profileRoutes } from './features/store/profile.ts'
 import { storeRegistrationRoutes } from './features/store-registration/storeRegistration.ts'
 import { storeReviewRoutes } from './features/store-registration/review.ts'
@@ -130,13 +131,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const staticDir = resolve(options.staticDir ?? join(REPO_ROOT, 'dist'))
   const hasApp = existsSync(join(staticDir, 'index.html'))
+  const sendAppPage = appPage(staticDir, settings)
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && String(request.headers.accept ?? '').includes('text/html')
     // The app routes in its hash, so any page address outside the service's own paths is the app.
     if (hasApp && wantsPage && !APP_PATHS.test(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return sendAppPage(reply)
     }
     return reply.status(404).send(envelope(404, TEXT.notFound))
   })
@@ -163,9 +165,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.demo) await app.register(faceRoutes, { ctx })
 
   if (hasApp) {
+    app.get('/', async (_request, reply) => sendAppPage(reply))
+    app.get('/index.html', async (_request, reply) => sendAppPage(reply))
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
+      index: false,
       wildcard: true,
       setHeaders: (reply, file) => {
         if (file.endsWith('index.html')) reply.header('cache-control', 'no-cache')

@@ -61,6 +61,8 @@ export interface NavState<View> {
   appBadge: number
   /** The pull-down refresh indicator of the top screen is showing. */
   refreshing: boolean
+  /** Navigations asked for and not finished yet. */
+  pending: number
 }
 
 export class Navigator<View = unknown, Ctx = unknown> {
@@ -72,7 +74,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
 
   constructor(private readonly options: NavigatorOptions<View, Ctx>) {
     this.reactive = options.reactive ?? ((v) => v)
-    this.state = this.reactive({ stack: [], tabs: [], badges: TAB_BAR.list.map(() => ''), appBadge: 0, refreshing: false })
+    this.state = this.reactive({ stack: [], tabs: [], badges: TAB_BAR.list.map(() => ''), appBadge: 0, refreshing: false, pending: 0 })
   }
 
   get top(): ScreenInstance<View> | undefined {
@@ -231,16 +233,20 @@ export class Navigator<View = unknown, Ctx = unknown> {
   }
 
   private run(kind: NavKind, op: () => Promise<boolean>): Promise<boolean> {
-    const next = this.queue.then(op).then(
-      (changed) => {
-        if (changed) for (const l of this.listeners) l(kind, this.top)
-        return changed
-      },
-      (error: unknown) => {
-        this.options.log.error(`navigation failed: ${String(error)}`, 'core/navigator')
-        return false
-      },
-    )
+    this.state.pending++
+    const next = this.queue
+      .then(op)
+      .then(
+        (changed) => {
+          if (changed) for (const l of this.listeners) l(kind, this.top)
+          return changed
+        },
+        (error: unknown) => {
+          this.options.log.error(`navigation failed: ${String(error)}`, 'core/navigator')
+          return false
+        },
+      )
+      .finally(() => this.state.pending--)
     this.queue = next
     return next
   }
