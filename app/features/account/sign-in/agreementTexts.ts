@@ -5,4 +5,4 @@ export const DIALOG_INTRO = '請妳務必審慎閱讀、充分理解"服務協�
 export const DIALOG_READ = '妳可閱讀'
 export const DIALOG_CLOSING = '了解詳細信息。如妳同意,請點擊"同意"開始接受我們的服務'
 export const ROW_LEAD = '登錄代表同意悅居服務'
-export const ROW_TAIL = '，並授權使用您的賬號信息（昵稱、頭像、地址）以便您統壹管理'
+export { AGREEMENT_ROW_TAIL as ROW_TAIL } from '../shared/agreementText'
