@@ -33,7 +33,6 @@ async function start(): Promise<void> {
 
   createApp(AppRoot, { ctx }).mount('#app')
   const link = deepLink(location.hash)
-  mirrorHistory(nav, browserHistory(), isOverlayOpen)
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
 
   // Tasks run on their own; the first screen does not wait for a slow one.
@@ -41,6 +40,9 @@ async function start(): Promise<void> {
   if (!link) await nav.launch()
   else if (link.tab) await nav.switchTab(link.url)
   else await nav.reLaunch(link.url)
+  // Mirrored once the first screens have settled, so their hand-overs write no history.
+  await nav.settled()
+  mirrorHistory(nav, browserHistory(), isOverlayOpen)
 }
 
 void start()

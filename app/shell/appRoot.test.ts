@@ -29,6 +29,13 @@ function fakeScreen(name: string, seen: string[] = [], bottoms: string[] = []): 
   return async () => ({ view, create: () => ({ count: 0, onReachBottom: () => void bottoms.push(name) }) })
 }
 
+/** Replies and navigations, then the app view's drawing of the stack that follows them. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
 async function setup() {
   const seen: string[] = []
   const bottoms: string[] = []
@@ -43,7 +50,7 @@ async function setup() {
   })
   const wrapper = mount(AppRoot, { props: { ctx }, attachTo: document.body })
   await nav.switchTab('/pages/order/order')
-  await flushPromises()
+  await settle()
   const hosts = () => wrapper.findAll('[data-testid="screen"]')
   const visible = () => hosts().filter((w) => (w.element as HTMLElement).style.display !== 'none')
   return { wrapper, nav, hosts, visible, seen, bottoms }
@@ -69,13 +76,13 @@ describe('app view', () => {
     const orders = hosts()[0].element
     ;(nav.top!.model as { count: number }).count = 5
     await nav.navigateTo('/pages/wallet/wallet')
-    await flushPromises()
+    await settle()
     expect(hosts()).toHaveLength(2)
     expect(visible().map((w) => w.find('.name').text())).toEqual(['wallet'])
     expect(wrapper.find('[data-testid="tab-bar"]').exists()).toBe(false)
 
     await nav.navigateBack()
-    await flushPromises()
+    await settle()
     expect(visible().map((w) => w.find('.name').text())).toEqual(['orders'])
     expect(hosts()[0].element).toBe(orders)
     expect(hosts()[0].find('.count').text()).toBe('5')
@@ -85,10 +92,10 @@ describe('app view', () => {
   it('shows a badge while it has text', async () => {
     const { wrapper, nav } = await setup()
     nav.setTabBarBadge(2, '12')
-    await flushPromises()
+    await settle()
     expect(wrapper.findAll('[data-testid="tab-badge"]').map((b) => b.text())).toEqual(['12'])
     nav.removeTabBarBadge(2)
-    await flushPromises()
+    await settle()
     expect(wrapper.find('[data-testid="tab-badge"]').exists()).toBe(false)
   })
 
@@ -96,7 +103,7 @@ describe('app view', () => {
     const { wrapper, nav, visible } = await setup()
     await wrapper.get('[data-testid="tab-bar"]').findAll('button')[4].trigger('click')
     await nav.settled()
-    await flushPromises()
+    await settle()
     expect(nav.top?.path).toBe('pages/me/me')
     expect(visible().map((w) => w.find('.name').text())).toEqual(['placeholder'])
   })
@@ -104,14 +111,14 @@ describe('app view', () => {
   it('asks the top screen for more once each time the bottom is reached', async () => {
     const { nav, hosts, bottoms } = await setup()
     await nav.navigateTo('/pages/wallet/wallet')
-    await flushPromises()
+    await settle()
     const box = hosts()[1].element as HTMLElement
     Object.defineProperty(box, 'scrollHeight', { value: 1000 })
     Object.defineProperty(box, 'clientHeight', { value: 600 })
     const scrollTo = async (top: number) => {
       box.scrollTop = top
       box.dispatchEvent(new Event('scroll'))
-      await flushPromises()
+      await settle()
     }
     await scrollTo(360)
     await scrollTo(390)

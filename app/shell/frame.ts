@@ -1,5 +1,6 @@
-// The next frame, where the page has frames; a short timer where it has none.
+// Once the work queued now has run: replies in hand and navigations chained
+// from a screen's load (the entry screen, a returning user's guide) are done
+// by then, so only the screen that stays is drawn.
 export function onNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) requestAnimationFrame(() => run())
-  else setTimeout(run, 16)
+  setTimeout(run, 0)
 }

@@ -54,14 +54,14 @@ function seqOf(state: unknown): number | null {
 
 /** An overlay (dialog, sheet, preview) closes on back by itself; the screen then stays. */
 export function mirrorHistory(nav: MirroredNavigator, port: HistoryPort, overlayOpen: () => boolean = () => false): () => void {
+  const topHash = () => (nav.top ? screenHash(nav.top.path, nav.top.query) : port.hash)
+
   let seq = seqOf(port.state) ?? 0
   if (seq === 0) {
     port.replace({ [SEQ]: 0 }, port.hash)
     seq = 1
-    port.push({ [SEQ]: seq }, port.hash)
-  }
-
-  const topHash = () => (nav.top ? screenHash(nav.top.path, nav.top.query) : port.hash)
+    port.push({ [SEQ]: seq }, topHash())
+  } else port.replace({ [SEQ]: seq }, topHash())
 
   // A screen opened from a typed hash takes the entry the browser already made.
   let adoptPush = false
