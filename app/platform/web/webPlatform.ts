@@ -9,11 +9,12 @@ import { download, installPackage } from './download'
 import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
-import { oauthLogin, oauthProviders } from './oauth'
-import { quit } from './quitCover'
-import { scanCode } from './scan'
 
 const loadChoosers = lazy(() => import('./vant/chooserKit'))
+// Seldom used, so kept out of the first screen's script.
+const loadScan = lazy(() => import('./scan'))
+const loadOauth = lazy(() => import('./oauth'))
+const loadQuitCover = lazy(() => import('./quitCover'))
 
 export function createWebPlatform(config: AppConfig, log: Logger = createLogger()) {
   const feedback = createFeedback(log)
@@ -29,17 +30,17 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
 
     chooseImage: (options) => chooseImage(options, log),
     previewImage: (options) => previewImage(options, log),
-    scanCode: (options) => scanCode(options, log),
+    scanCode: (options) => loadScan().then((m) => m.scanCode(options, log), fail('scan', null)),
 
     setClipboard: device.setClipboard,
     makePhoneCall: device.makePhoneCall,
     openUrl: device.openUrl,
     windowInfo: device.windowInfo,
     onWindowResize: device.onWindowResize,
-    quit: () => quit(config.appName),
+    quit: () => void loadQuitCover().then((m) => m.quit(config.appName), fail('quit', undefined)),
 
-    oauthProviders: () => oauthProviders(config),
-    oauthLogin: (provider) => oauthLogin(config, provider),
+    oauthProviders: () => loadOauth().then((m) => m.oauthProviders(config), fail('oauth providers', [] as string[])),
+    oauthLogin: (provider) => loadOauth().then((m) => m.oauthLogin(config, provider)),
     // No push service reaches a browser.
     pushRegistrationId: () => Promise.resolve(0),
 
