@@ -6,7 +6,7 @@ import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { formatMoney } from '../../lib/money.ts'
 import { randomDigits } from '../../lib/secrets.ts'
-import { formatTime } from '../dev/html.ts'
+import { formatTime } from '../../lib/time.ts'
 import { customerById, customerImId, headImgUrl } from '../requests/customers.ts'
 import { splitList } from '../store/storeRecord.ts'
 

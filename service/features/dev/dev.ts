@@ -11,7 +11,7 @@ import { endpoint } from '../../lib/routes.ts'
 import { DEMO_FACEBOOK_USER, DEMO_WEIXIN_OPENID } from '../../seed.ts'
 import { issueGrant } from '../account/oauthGrants.ts'
 import { setOfferedVersion } from '../shell/appVersion.ts'
-import { formatTime } from './html.ts'
+import { formatTime } from '../../lib/time.ts'
 import { renderDevPage } from './page.ts'
 import { devSections } from './sections.ts'
 

@@ -6,7 +6,8 @@ import { sql } from '../../lib/db.ts'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
 import { customerSection } from '../requests/devSection.ts'
 import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
-import { esc, formatTime } from './html.ts'
+import { esc } from './html.ts'
+import { formatTime } from '../../lib/time.ts'
 
 export interface DevSection {
   title: string

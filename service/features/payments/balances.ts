@@ -4,7 +4,7 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
-import { formatTime } from '../dev/html.ts'
+import { formatTime } from '../../lib/time.ts'
 import { formatMoney } from '../../lib/money.ts'
 import { offsetOf, pagedList } from '../../lib/paging.ts'
 import { type Channel, PAY_TEXT } from './channels.ts'

@@ -5,7 +5,7 @@
 import { imageUrl, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { offsetOf, type PagedList, pagedList } from '../../lib/paging.ts'
-import { formatTime } from '../dev/html.ts'
+import { formatTime } from '../../lib/time.ts'
 import { splitList } from '../store/storeRecord.ts'
 import { headImgUrl } from './customers.ts'
 

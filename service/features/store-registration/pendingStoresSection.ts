@@ -2,7 +2,8 @@
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
-import { esc, formatTime } from '../dev/html.ts'
+import { esc } from '../dev/html.ts'
+import { formatTime } from '../../lib/time.ts'
 import type { DevSection } from '../dev/sections.ts'
 import { STORE_STATUS } from './review.ts'
 
