@@ -100,10 +100,18 @@ const cases = [
 ]
 const results = {}
 try {
+  // Rounds of every case, after one unmeasured round: a machine that slows
+  // down for a while slows the blank page and the screens alike.
+  const runs = Object.fromEntries(cases.map((c) => [c.name, []]))
+  for (let round = -1; round < RUNS; round++) {
+    for (const c of cases) {
+      const r = await measure(c.url, c.ready, c.storage)
+      if (round >= 0) runs[c.name].push(r)
+    }
+  }
   for (const c of cases) {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(c.url, c.ready, c.storage))
-    results[c.name] = { ms: median(runs.map((r) => r.ms)), kb: Math.max(...runs.map((r) => r.bytes)) / 1024 }
+    const rs = runs[c.name]
+    results[c.name] = { ms: median(rs.map((r) => r.ms)), kb: Math.max(...rs.map((r) => r.bytes)) / 1024 }
   }
 } finally {
   await browser.close()
