@@ -10,6 +10,7 @@ import { createLocalStore } from './platform/web/localStore'
 import { isOverlayOpen } from './platform/web/overlays'
 import { placeholderLoader, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
+import { onNextFrame } from './shell/frame'
 import { browserHistory, deepLink, mirrorHistory } from './shell/history'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
@@ -31,15 +32,16 @@ async function start(): Promise<void> {
   })
   // Launch tasks are attached here (the chat client's sign-in comes later).
 
-  createApp(AppRoot, { ctx }).mount('#app')
   const link = deepLink(location.hash)
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
 
   // Tasks run on their own; the first screen does not wait for a slow one.
   void app.launch()
-  if (!link) await nav.launch()
-  else if (link.tab) await nav.switchTab(link.url)
-  else await nav.reLaunch(link.url)
+  const first = !link ? nav.launch() : link.tab ? nav.switchTab(link.url) : nav.reLaunch(link.url)
+  // The view is mounted once the first navigations have run, so the page is
+  // built once, with the screen that stays.
+  onNextFrame(() => createApp(AppRoot, { ctx }).mount('#app'))
+  await first
   // Mirrored once the first screens have settled, so their hand-overs write no history.
   await nav.settled()
   mirrorHistory(nav, browserHistory(), isOverlayOpen)
