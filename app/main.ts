@@ -10,7 +10,7 @@ import { createLocalStore } from './platform/web/localStore'
 import { isOverlayOpen } from './platform/web/overlays'
 import { placeholderLoader, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
-import { onNextFrame } from './shell/frame'
+import { afterPaint, onNextFrame } from './shell/frame'
 import { browserHistory, deepLink, mirrorHistory } from './shell/history'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
@@ -39,12 +39,22 @@ async function start(): Promise<void> {
   void app.launch()
   const first = !link ? nav.launch() : link.tab ? nav.switchTab(link.url) : nav.reLaunch(link.url)
   // The view is mounted once the first navigations have run, so the page is
-  // built once, with the screen that stays.
-  onNextFrame(() => createApp(AppRoot, { ctx }).mount('#app'))
+  // built once, with the screen that stays: in this task when nothing waits
+  // (the guide, sign-in), else on the next one, so it draws while a screen's
+  // chunk or a reply is awaited.
+  let mounted = false
+  const mount = (): void => {
+    if (mounted) return
+    mounted = true
+    createApp(AppRoot, { ctx }).mount('#app')
+    // Hand-overs only rewrite the current entry, so mirroring can wait until
+    // the first screen is on view.
+    afterPaint(() => mirrorHistory(nav, browserHistory(), isOverlayOpen))
+  }
+  onNextFrame(mount)
   await first
-  // Mirrored once the first screens have settled, so their hand-overs write no history.
-  await nav.settled()
-  mirrorHistory(nav, browserHistory(), isOverlayOpen)
+  await nav.idle()
+  mount()
 }
 
 void start()

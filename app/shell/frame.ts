@@ -4,3 +4,8 @@
 export function onNextFrame(run: () => void): void {
   setTimeout(run, 0)
 }
+
+/** After the next frame has been drawn. */
+export function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0))
+}

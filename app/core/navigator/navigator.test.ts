@@ -120,6 +120,29 @@ describe('Navigator', () => {
     expect(nav.state.stack.map((s) => s.path)).toEqual(['pages/index/index', 'pages/wallet/wallet', 'pages/wallet/withdraw'])
   })
 
+  it('idle waits for navigations that a load hook asks for after awaiting, and for failing hooks', async () => {
+    const h = createHarness({
+      loaders: {
+        'pages/guide/index': async () => ({
+          view: null,
+          create: () => ({
+            async onLoad() {
+              for (let i = 0; i < 10; i++) await Promise.resolve()
+              void h.nav.redirectTo('/pages/guide/list')
+            },
+          }),
+        }),
+        'pages/guide/list': async () => ({ view: null, create: () => ({ onShow: () => Promise.reject(new Error('late')) }) }),
+      },
+    })
+    await h.nav.launch()
+    expect(h.nav.top?.path).toBe('pages/guide/index')
+    await h.nav.idle()
+    expect(h.nav.top?.path).toBe('pages/guide/list')
+    expect(h.nav.state.pending).toBe(0)
+    expect(h.log.lines.some((l) => l.message.includes('onShow failed'))).toBe(true)
+  })
+
   it('a hook that throws is logged and does not stop navigation', async () => {
     const h = createHarness({
       loaders: {

@@ -69,6 +69,8 @@ export class Navigator<View = unknown, Ctx = unknown> {
   readonly state: NavState<View>
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
+  /** Load and show hooks still running (async ones), which may navigate on. */
+  private readonly running = new Set<Promise<unknown>>()
   private listeners = new Set<(kind: NavKind, top: ScreenInstance<View> | undefined) => void>()
   private readonly reactive: <T extends object>(value: T) => T
 
@@ -200,6 +202,11 @@ export class Navigator<View = unknown, Ctx = unknown> {
     return this.queue.then(() => undefined)
   }
 
+  /** Waits until no navigation is under way and no screen's load or show hook is still running. */
+  async idle(): Promise<void> {
+    while (this.state.pending > 0 || this.running.size > 0) await Promise.allSettled([this.queue, ...this.running])
+  }
+
   private async doSwitchTab(route: RouteRecord): Promise<boolean> {
     const stack = this.state.stack
     let tab = this.state.tabs.find((t) => t.path === route.path)
@@ -299,7 +306,12 @@ export class Navigator<View = unknown, Ctx = unknown> {
     if (typeof fn !== 'function') return
     try {
       const result = fn.apply(inst.model, args)
-      if (result instanceof Promise) result.catch((e: unknown) => this.options.log.error(`${hook} failed: ${String(e)}`, inst.path))
+      if (!(result instanceof Promise)) return
+      const done = result.catch((e: unknown) => this.options.log.error(`${hook} failed: ${String(e)}`, inst.path))
+      if (hook === 'onLoad' || hook === 'onShow') {
+        this.running.add(done)
+        void done.finally(() => this.running.delete(done))
+      }
     } catch (error) {
       this.options.log.error(`${hook} failed: ${String(error)}`, inst.path)
     }

@@ -48,10 +48,11 @@ export class GuideList extends Screen {
     return this.currIndex + 1 === this.imageList.length
   }
 
-  onLoad(): void {
+  /** Resolves once a returning user has been sent on. */
+  onLoad(): Promise<void> {
     this.loadCover()
     this.loadLoginOptions()
-    void this.checkVersion()
+    return this.checkVersion()
   }
 
   onUnload(): void {
