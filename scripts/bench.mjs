@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+// Frames come every 16.7 ms, a sixth of the blank page's time: enough rounds
+// that the medians settle on the same frame from one bench run to the next.
+const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const CPU_SLOWDOWN = 4
 const BUDGET_KB = 120
 const BUDGET_RATIO = 3
