@@ -48,7 +48,7 @@ export class GuideList extends Screen {
     return this.currIndex + 1 === this.imageList.length
   }
 
-  /** Resolves once a returning user has been sent on. */
+  /** Resolves once the version check has run: a returning user has been sent on by then. */
   onLoad(): Promise<void> {
     this.loadCover()
     this.loadLoginOptions()
