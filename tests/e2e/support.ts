@@ -58,3 +58,18 @@ export async function signIn(page: Page, phoneNumber: string, password = 'demo12
   await s.getByPlaceholder('請輸入密碼').fill(password)
   await s.getByRole('button', { name: '登錄' }).click()
 }
+
+/** Serious and critical accessibility findings of what is on view, as "rule: target" lines. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
+
+/** Fails the journey on any serious or critical accessibility finding on the screen reached. */
+export async function audit(page: Page, where: string): Promise<void> {
+  const findings = await accessibilityFindings(page)
+  if (findings.length) throw new Error(`accessibility findings on ${where}:\n${findings.join('\n')}`)
+}

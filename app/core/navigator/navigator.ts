@@ -15,6 +15,8 @@ export interface ScreenModel {
   onUnload?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
+  /** Called by the navigator after `onUnload`: the screen is gone for good (timers end here). */
+  dispose?(): unknown
 }
 
 export interface ScreenInfo {
@@ -291,6 +293,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
 
   private unload(inst: ScreenInstance<View>): void {
     this.call(inst, 'onUnload')
+    this.call(inst, 'dispose')
   }
 
   private broadcast(inst: ScreenInstance<View>, event: PageEventName): void {
