@@ -32,6 +32,13 @@ export class Fields {
     throw new Refusal(refusal)
   }
 
+  /** The field as trimmed text of at most `max` characters; refused with `tooLong` when longer. */
+  bounded(name: string, max: number, tooLong: string): string {
+    const t = this.text(name)
+    if ([...t].length > max) throw new Refusal(tooLong)
+    return t
+  }
+
   /** The field as a finite number; null when missing; refused when not numeric. */
   number(name: string): number | null {
     const t = this.text(name)
