@@ -56,6 +56,7 @@ describe('requests and replies', () => {
       appStorePageUrl: '',
       timeouts: { request: 60000, upload: 20000, download: 60000, socket: 60000 },
       demoMode: true,
+      mapTileUrl: '',
     })
   })
 })

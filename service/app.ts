@@ -25,6 +25,9 @@ import { requestSimulatorRoutes } from './features/requests/simulator.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { appPage } from './features/shell/appPage.ts'
 import { profileRoutes } from './features/store/profile.ts'
+import { storeManagementRoutes } from './features/store/management.ts'
+import { staffRoutes } from './features/staff/staff.ts'
+import { expertRoutes } from './features/experts/experts.ts'
 import { storeRegistrationRoutes } from './features/store-registration/storeRegistration.ts'
 import { storeReviewRoutes } from './features/store-registration/review.ts'
 import { MAX_IMAGE_BYTES, uploadRoutes } from './features/uploads/uploads.ts'
@@ -156,6 +159,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(requestRoutes, { ctx })
   await app.register(paymentRoutes, { ctx })
   await app.register(cardRoutes, { ctx })
+  await app.register(storeManagementRoutes, { ctx })
+  await app.register(staffRoutes, { ctx })
+  await app.register(expertRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
   if (settings.demo) await app.register(requestSimulatorRoutes, { ctx })
   if (settings.demo) await app.register(cardSimulatorRoutes, { ctx })

@@ -10,6 +10,7 @@ import { encodePng, type Pixel } from './lib/png.ts'
 import { seedCardsDemo } from './features/cards/demoData.ts'
 import { seedPaymentsDemo } from './features/payments/demoData.ts'
 import { seedRequestsDemo } from './features/requests/demoData.ts'
+import { seedStoreManagementDemo } from './features/store/demoData.ts'
 
 /** The one password of every demo account. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -184,5 +185,6 @@ export function seedDemo(ctx: ServiceContext): void {
     seedRequestsDemo(ctx)
     seedPaymentsDemo(ctx)
     seedCardsDemo(ctx)
+    seedStoreManagementDemo(ctx)
   })()
 }

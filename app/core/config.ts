@@ -17,6 +17,8 @@ export interface AppConfig {
   timeouts: { request: number; upload: number; download: number; socket: number }
   /** The service runs its demo stand-ins (OAuth provider, simulator). */
   demoMode: boolean
+  /** Tile address of the location chooser's map; empty: the map without tiles. */
+  mapTileUrl: string
 }
 
 export const defaultConfig: AppConfig = {
@@ -31,6 +33,7 @@ export const defaultConfig: AppConfig = {
   appStorePageUrl: '',
   timeouts: { request: 60000, upload: 20000, download: 60000, socket: 60000 },
   demoMode: false,
+  mapTileUrl: '',
 }
 
 export const RUNTIME_CONFIG_PATH = '/app-config.json'

@@ -30,6 +30,8 @@ export interface Settings {
   depositRule: string
   /** The deposit of a quotation, a decimal text ("50.00"). */
   depositAmount: string
+  /** Map tile address for the location chooser ("https://.../{z}/{x}/{y}.png"); empty draws the map without tiles. */
+  mapTileUrl: string
 }
 
 /** Used only when the service runs in demo mode and IM_SECRET is unset. */
@@ -57,6 +59,7 @@ export const defaultSettings: Settings = {
   logLevel: 'warn',
   depositRule: 'flagged',
   depositAmount: '50.00',
+  mapTileUrl: '',
 }
 
 type Env = Record<string, string | undefined>
@@ -95,5 +98,6 @@ export function settingsFromEnv(env: Env): Settings {
     logLevel: text(env.LOG_LEVEL, d.logLevel) || d.logLevel,
     depositRule: text(env.DEPOSIT_RULE, d.depositRule) || d.depositRule,
     depositAmount: text(env.DEPOSIT_AMOUNT, d.depositAmount) || d.depositAmount,
+    mapTileUrl: text(env.MAP_TILE_URL, d.mapTileUrl),
   }
 }

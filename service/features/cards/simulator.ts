@@ -7,7 +7,7 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import { fieldsOf } from '../../lib/fields.ts'
 import { endpoint } from '../../lib/routes.ts'
-import { storeOfPhone } from '../requests/simulator.ts'
+import { openStoreOfPhone } from '../requests/simulator.ts'
 import { sellDemoCard, sellDemoGoodsOrder } from './demoData.ts'
 
 export const CARD_SIMULATOR_TEXT = {
@@ -19,13 +19,13 @@ const MAX_QR_TEXT = 500
 
 export async function cardSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   endpoint(app, '/dev/service-cards', (f) => {
-    const store = storeOfPhone(ctx, f)
+    const store = openStoreOfPhone(ctx, f)
     const uses = f.number('uses') ?? 10
     if (!Number.isInteger(uses) || uses < 1 || uses > 999) throw new Refusal(CARD_SIMULATOR_TEXT.badUses)
     return ok(sellDemoCard(ctx, store.id, uses), '已售出次卡')
   })
 
-  endpoint(app, '/dev/goods-orders', (f) => ok(sellDemoGoodsOrder(ctx, storeOfPhone(ctx, f).id), '已售出優惠訂單'))
+  endpoint(app, '/dev/goods-orders', (f) => ok(sellDemoGoodsOrder(ctx, openStoreOfPhone(ctx, f).id), '已售出優惠訂單'))
 
   app.get('/dev/qr', async (request, reply) => {
     const text = fieldsOf(request).text('text')

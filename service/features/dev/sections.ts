@@ -6,6 +6,7 @@ import { sql } from '../../lib/db.ts'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
 import { customerSection } from '../requests/devSection.ts'
 import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
+import { openStatusSection } from '../store/openStatusSection.ts'
 import { esc } from './html.ts'
 import { formatTime } from '../../lib/time.ts'
 
@@ -55,4 +56,4 @@ document.getElementById('reset').addEventListener('click', async () => {
 </script>`,
 }
 
-export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, reset]
+export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, openStatusSection, reset]

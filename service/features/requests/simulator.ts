@@ -14,6 +14,7 @@ export const SIMULATOR_TEXT = {
   unknownPhone: '該賬號不存在',
   noStore: '該賬號沒有門店',
   noCategory: '該門店還沒選擇服務分類',
+  closed: '該門店已暫停營業，顧客無法向它發佈需求或購買',
 } as const
 
 /** The store of the account with the `phone` field. */
@@ -25,12 +26,19 @@ export function storeOfPhone(ctx: ServiceContext, f: Fields): StoreRow {
   return store
 }
 
+/** As `storeOfPhone`, for a customer reaching out to the store: a closed store takes nothing new. */
+export function openStoreOfPhone(ctx: ServiceContext, f: Fields): StoreRow {
+  const store = storeOfPhone(ctx, f)
+  if (store.is_open !== 1) throw new Refusal(SIMULATOR_TEXT.closed, { status: 409 })
+  return store
+}
+
 /** true / 1 (JSON or form) reads as yes. */
 export const flag = (f: Fields, name: string) => ['true', '1'].includes(f.text(name))
 
 export async function requestSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   endpoint(app, '/dev/requests', (f) => {
-    const [category] = categoriesOf(storeOfPhone(ctx, f))
+    const [category] = categoriesOf(openStoreOfPhone(ctx, f))
     if (category === undefined) throw new Refusal(SIMULATOR_TEXT.noCategory)
     return ok({ id: postDemoRequest(ctx, category, flag(f, 'deposit')) }, '已發佈需求')
   })

@@ -19,5 +19,6 @@ export function appConfig(settings: Settings) {
     appStorePageUrl: settings.appStorePageUrl,
     timeouts: { request: 60000, upload: 20000, download: 60000, socket: 60000 },
     demoMode: settings.demo,
+    mapTileUrl: settings.mapTileUrl,
   }
 }
