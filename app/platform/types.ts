@@ -81,6 +81,24 @@ export interface OAuthResult {
   code: string
 }
 
+export interface ChooseLocationOptions {
+  /** What the chooser searches for when it opens. */
+  keyword: string
+}
+
+export interface ChosenLocation {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+/** Another app on the phone: its Android package and its iOS URL scheme. */
+export interface OtherApp {
+  androidPackage: string
+  iosScheme: string
+}
+
 export interface Platform {
   toast(options: ToastOptions): void
   hideToast(): void
@@ -101,6 +119,10 @@ export interface Platform {
   scanCode(options?: ScanCodeOptions): Promise<string | null>
 
   setClipboard(text: string): Promise<boolean>
+  /** Resolves false when this phone (or browser) cannot open the app. */
+  launchApp(app: OtherApp): Promise<boolean>
+  /** Resolves with the chosen place, or null when cancelled. */
+  chooseLocation(options: ChooseLocationOptions): Promise<ChosenLocation | null>
   makePhoneCall(phone: string): void
   openUrl(url: string): void
 

@@ -2,6 +2,9 @@
 
 import type {
   ChooseImageOptions,
+  ChooseLocationOptions,
+  ChosenLocation,
+  OtherApp,
   ChooseImageResult,
   DownloadProgress,
   DownloadResult,
@@ -41,6 +44,11 @@ export class FakePlatform implements Platform {
   previewOk = true
   /** Texts of the next scans, in order; null (cancelled) when the list runs out. */
   scanAnswers: (string | null)[] = []
+  /** Places of the next location choices, in order; null (cancelled) when the list runs out. */
+  locationAnswers: (ChosenLocation | null)[] = []
+  launchOk = true
+  clipboardOk = true
+  clipboard: string | null = null
   providers: string[] = []
   oauthCodes: (string | Error)[] = []
   registrationId: string | number = 0
@@ -107,7 +115,16 @@ export class FakePlatform implements Platform {
   }
   setClipboard(text: string): Promise<boolean> {
     this.rec('setClipboard', text)
-    return Promise.resolve(true)
+    if (this.clipboardOk) this.clipboard = text
+    return Promise.resolve(this.clipboardOk)
+  }
+  launchApp(app: OtherApp): Promise<boolean> {
+    this.rec('launchApp', app)
+    return Promise.resolve(this.launchOk)
+  }
+  chooseLocation(options: ChooseLocationOptions): Promise<ChosenLocation | null> {
+    this.rec('chooseLocation', options)
+    return Promise.resolve(this.locationAnswers.length ? this.locationAnswers.shift()! : null)
   }
   makePhoneCall(phone: string): void {
     this.rec('makePhoneCall', phone)

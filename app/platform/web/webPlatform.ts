@@ -9,12 +9,15 @@ import { download, installPackage } from './download'
 import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
+import { launchApp } from './otherApps'
 
 const loadChoosers = lazy(() => import('./vant/chooserKit'))
 // Seldom used, so kept out of the first screen's script.
 const loadScan = lazy(() => import('./scan'))
 const loadOauth = lazy(() => import('./oauth'))
 const loadQuitCover = lazy(() => import('./quitCover'))
+// Leaflet comes with the chooser only.
+const loadLocation = lazy(() => import('./location/chooser'))
 
 export function createWebPlatform(config: AppConfig, log: Logger = createLogger()) {
   const feedback = createFeedback(log)
@@ -33,6 +36,8 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     scanCode: (options) => loadScan().then((m) => m.scanCode(options, log), fail('scan', null)),
 
     setClipboard: device.setClipboard,
+    launchApp: (app) => launchApp(app),
+    chooseLocation: (options) => loadLocation().then((m) => m.chooseLocation(config, options), fail('location chooser', null)),
     makePhoneCall: device.makePhoneCall,
     openUrl: device.openUrl,
     windowInfo: device.windowInfo,
