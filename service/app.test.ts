@@ -57,6 +57,7 @@ describe('requests and replies', () => {
       timeouts: { request: 60000, upload: 20000, download: 60000, socket: 60000 },
       demoMode: true,
       mapTileUrl: '',
+      customerAppPageUrl: '',
     })
   })
 })

@@ -19,6 +19,8 @@ export interface AppConfig {
   demoMode: boolean
   /** Tile address of the location chooser's map; empty: the map without tiles. */
   mapTileUrl: string
+  /** App-store page of the marketplace's customer edition ("應用評價" on iOS). */
+  customerAppPageUrl: string
 }
 
 export const defaultConfig: AppConfig = {
@@ -34,6 +36,7 @@ export const defaultConfig: AppConfig = {
   timeouts: { request: 60000, upload: 20000, download: 60000, socket: 60000 },
   demoMode: false,
   mapTileUrl: '',
+  customerAppPageUrl: '',
 }
 
 export const RUNTIME_CONFIG_PATH = '/app-config.json'

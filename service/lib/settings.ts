@@ -32,6 +32,8 @@ export interface Settings {
   depositAmount: string
   /** Map tile address for the location chooser ("https://.../{z}/{x}/{y}.png"); empty draws the map without tiles. */
   mapTileUrl: string
+  /** The app-store page of the marketplace's customer edition, which "應用評價" opens on iOS. */
+  customerAppPageUrl: string
 }
 
 /** Used only when the service runs in demo mode and IM_SECRET is unset. */
@@ -60,6 +62,7 @@ export const defaultSettings: Settings = {
   depositRule: 'flagged',
   depositAmount: '50.00',
   mapTileUrl: '',
+  customerAppPageUrl: '',
 }
 
 type Env = Record<string, string | undefined>
@@ -99,5 +102,6 @@ export function settingsFromEnv(env: Env): Settings {
     depositRule: text(env.DEPOSIT_RULE, d.depositRule) || d.depositRule,
     depositAmount: text(env.DEPOSIT_AMOUNT, d.depositAmount) || d.depositAmount,
     mapTileUrl: text(env.MAP_TILE_URL, d.mapTileUrl),
+    customerAppPageUrl: text(env.CUSTOMER_APP_PAGE_URL, d.customerAppPageUrl),
   }
 }

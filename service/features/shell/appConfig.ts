@@ -20,5 +20,6 @@ export function appConfig(settings: Settings) {
     timeouts: { request: 60000, upload: 20000, download: 60000, socket: 60000 },
     demoMode: settings.demo,
     mapTileUrl: settings.mapTileUrl,
+    customerAppPageUrl: settings.customerAppPageUrl,
   }
 }
