@@ -28,6 +28,7 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/sub/sub': () => import('./features/requests/redeem/sub.screen'),
   'pages/tenDer/tenDer': () => import('./features/requests/tender/tender.screen'),
   'pages/presentation/index': () => import('./features/requests/presentation/presentation.screen'),
+  'pages/me/me': () => import('./features/me/me/me.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')
