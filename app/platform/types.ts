@@ -30,6 +30,13 @@ export interface PickerColumn {
   values: { text: string; value: string | number }[]
 }
 
+export interface PickerOptions {
+  /** The value shown first in each column; the first entry where absent. */
+  selected?: (string | number)[]
+  /** Called on every change while open; columns returned replace the shown ones (a cascade). */
+  columnsAfterChange?: (selected: (string | number)[], column: number) => PickerColumn[] | null
+}
+
 export interface ChooseImageOptions {
   count: number
   sizeType: ('original' | 'compressed')[]
@@ -108,7 +115,7 @@ export interface Platform {
   /** Resolves with the chosen index, or null when dismissed. */
   actionSheet(items: string[], title?: string): Promise<number | null>
   /** Resolves with the chosen value of each column, or null when cancelled. */
-  picker(columns: PickerColumn[], title?: string): Promise<(string | number)[] | null>
+  picker(columns: PickerColumn[], title?: string, options?: PickerOptions): Promise<(string | number)[] | null>
 
   /** Resolves with null when the user cancels or choosing fails. */
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult | null>

@@ -13,6 +13,7 @@ import type {
   ModalOptions,
   OAuthResult,
   PickerColumn,
+  PickerOptions,
   Platform,
   PreviewImageOptions,
   ScanCodeOptions,
@@ -97,8 +98,8 @@ export class FakePlatform implements Platform {
     this.rec('actionSheet', items, title)
     return Promise.resolve(this.actionSheetAnswers.length ? this.actionSheetAnswers.shift()! : null)
   }
-  picker(columns: PickerColumn[], title?: string): Promise<(string | number)[] | null> {
-    this.rec('picker', columns, title)
+  picker(columns: PickerColumn[], title?: string, options?: PickerOptions): Promise<(string | number)[] | null> {
+    this.rec('picker', columns, title, options)
     return Promise.resolve(this.pickerAnswers.length ? this.pickerAnswers.shift()! : null)
   }
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult | null> {

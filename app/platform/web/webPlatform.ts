@@ -29,7 +29,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
   return {
     ...feedback,
     actionSheet: (items, title) => loadChoosers().then((k) => k.openActionSheet(items, title), fail('action sheet', null)),
-    picker: (columns, title) => loadChoosers().then((k) => k.openPicker(columns, title), fail('picker', null)),
+    picker: (columns, title, options) => loadChoosers().then((k) => k.openPicker(columns, title, options), fail('picker', null)),
 
     chooseImage: (options) => chooseImage(options, log),
     previewImage: (options) => previewImage(options, log),

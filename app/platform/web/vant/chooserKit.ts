@@ -8,7 +8,7 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
 import { Picker, type PickerColumn as VantColumn } from 'vant/es/picker'
 import { Popup } from 'vant/es/popup'
-import type { PickerColumn } from '../../types'
+import type { PickerColumn, PickerOptions } from '../../types'
 import { overlayOpened } from '../overlays'
 
 const CANCEL_TEXT = '取消'
@@ -65,8 +65,15 @@ export function openActionSheet(items: string[], title?: string): Promise<number
   )
 }
 
-export function openPicker(columns: PickerColumn[], title?: string): Promise<(string | number)[] | null> {
-  const vantColumns: VantColumn[] = columns.map((c) => c.values.map((v) => ({ text: v.text, value: v.value })))
+const toVant = (columns: PickerColumn[]): VantColumn[] => columns.map((c) => c.values.map((v) => ({ text: v.text, value: v.value })))
+
+export function openPicker(columns: PickerColumn[], title?: string, options: PickerOptions = {}): Promise<(string | number)[] | null> {
+  const vantColumns = ref<VantColumn[]>(toVant(columns))
+  const selected = ref<(string | number)[]>(options.selected ?? [])
+  const changed = ({ selectedValues, columnIndex }: { selectedValues: (string | number)[]; columnIndex: number }) => {
+    const next = options.columnsAfterChange?.([...selectedValues], columnIndex)
+    if (next) vantColumns.value = toVant(next)
+  }
   return mountPanel<(string | number)[]>((open, close, dismiss, removed) =>
     h(
       Popup,
@@ -82,7 +89,10 @@ export function openPicker(columns: PickerColumn[], title?: string): Promise<(st
       () =>
         h(Picker, {
           title,
-          columns: vantColumns,
+          columns: vantColumns.value,
+          modelValue: selected.value,
+          'onUpdate:modelValue': (v: (string | number)[]) => (selected.value = v),
+          onChange: changed,
           confirmButtonText: CONFIRM_TEXT,
           cancelButtonText: CANCEL_TEXT,
           onConfirm: ({ selectedValues }: { selectedValues: (string | number)[] }) => close([...selectedValues]),
