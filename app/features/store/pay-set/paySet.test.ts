@@ -41,13 +41,13 @@ describe('payment settings', () => {
   })
 
   it.each([
-    ['rule 1 chosen with its inputs empty while rule 2 is filled', (m: PaySet) => m.chooseRule(1), TEXT.badThreshold, 2500],
-    ['a negative threshold', (m: PaySet) => (m.full_money2 = '-1'), TEXT.badThreshold, 2500],
-    ['a threshold that is no number', (m: PaySet) => (m.full_money2 = 'abc'), TEXT.badThreshold, 2500],
-    ['an empty reduction', (m: PaySet) => (m.reduction_money2 = ''), TEXT.noReduction, 2000],
+    ['rule 1 chosen with its inputs empty while rule 2 is filled', (m: PaySet): void => m.chooseRule(1), TEXT.badThreshold, 2500],
+    ['a negative threshold', (m: PaySet): void => void (m.full_money2 = '-1'), TEXT.badThreshold, 2500],
+    ['a threshold that is no number', (m: PaySet): void => void (m.full_money2 = 'abc'), TEXT.badThreshold, 2500],
+    ['an empty reduction', (m: PaySet): void => void (m.reduction_money2 = ''), TEXT.noReduction, 2000],
     [
       'a percentage of 100',
-      (m: PaySet) => {
+      (m: PaySet): void => {
         m.setNewUserOffer(true)
         m.chooseNewType('2')
         m.new_user_bl = '100'
