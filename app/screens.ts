@@ -29,6 +29,15 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/tenDer/tenDer': () => import('./features/requests/tender/tender.screen'),
   'pages/presentation/index': () => import('./features/requests/presentation/presentation.screen'),
   'pages/me/me': () => import('./features/me/me/me.screen'),
+  'pages/store/index': () => import('./features/store/settings/storeSettings.screen'),
+  'pages/store/storeInfoset/storeInfoset': () => import('./features/store/info/storeInfoSet.screen'),
+  'pages/paySet/paySet': () => import('./features/store/pay-set/paySet.screen'),
+  'pages/staffManagement/staffManagement': () => import('./features/store/staff/staffManagement.screen'),
+  'pages/staffAdd/staffAdd': () => import('./features/store/staff/staffForm.screen'),
+  'pages/staffEdit/staffEdit': () => import('./features/store/staff/staffEdit.screen'),
+  'pages/expertFile/expertFile': () => import('./features/store/experts/expertFile.screen'),
+  'pages/expertAdd/expertAdd': () => import('./features/store/experts/expertAdd.screen'),
+  'pages/expertEdit/expertEdit': () => import('./features/store/experts/expertEdit.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')
