@@ -75,7 +75,7 @@ describe('new expert file', () => {
   })
 
   it.each([
-    ['no service ticked', (m: ExpertAdd): void => m.checkArrays.splice(0), '服務不能為空'],
+    ['no service ticked', (m: ExpertAdd): void => void m.checkArrays.splice(0), '服務不能為空'],
     ['no file name', (m: ExpertAdd): void => void (m.form.expert_name = ''), '專家檔名稱不能為空'],
     ['no head picture', (m: ExpertAdd): void => m.setHead([]), '圖片不能為空'],
   ])('%s stops the submission', async (_case, change, toast) => {
