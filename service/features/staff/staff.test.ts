@@ -38,7 +38,7 @@ describe('adding staff', () => {
     [{ staff_jurisdiction: '4,99' }, '員工權限不存在'],
     [{ staff_jurisdiction: '4,' + '1'.repeat(300) }, '員工權限不存在'],
     [{ staff_name: '名'.repeat(21) }, '員工姓名不能超過20個字'],
-  ])('refuses %j with "%s"', async (fields, msg) => {
+  ])('refuses %j with "%s"', async (fields: Record<string, string>, msg: string) => {
     expect((await add(fields)).body).toMatchObject({ msg })
     expect((await signIn(fields.staff_account ?? '63001111')).body.error_code).not.toBe(0)
   })
