@@ -2,8 +2,11 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, StartupError } from './app.ts'
+import { encodePng } from './lib/png.ts'
+import { DEMO_IM_SECRET } from './lib/settings.ts'
 import { startService, type TestService } from './testing/harness.ts'
 
 describe('requests and replies', () => {
@@ -13,11 +16,60 @@ describe('requests and replies', () => {
   })
   afterAll(() => svc.close())
 
-  it('accepts the doubled slash the app puts after the base URL, and both GET and POST', async () => {
-    for (const method of ['GET', 'POST'] as const) {
-      const r = await svc.call('//api/v1/store/opend_logn', {}, method)
-      expect(r).toEqual({ status: 200, body: { error_code: 0, msg: expect.any(String), data: 1 } })
-    }
+  it('accepts the doubled slash the app puts after the base URL', async () => {
+    const r = await svc.call('//api/v1/store/opend_logn', {})
+    expect(r).toEqual({ status: 200, body: { error_code: 0, msg: expect.any(String), data: 1 } })
+  })
+
+  it.each([
+    ['GET', '/api/v1/store/login', 'POST'],
+    ['GET', '//api/v1/store/opend_logn', 'POST'],
+    ['PUT', '/api/v1/store/server_order', 'POST'],
+    ['POST', '/api/v1/store/cover', 'GET, HEAD'],
+    ['DELETE', '/api/v1/staff-reg-code', 'GET, HEAD'],
+    ['GET', '/api/v1/store/img_upload', 'POST'],
+    ['GET', '/dev/reset', 'POST'],
+    ['GET', '/dev/store-review', 'POST'],
+    ['PATCH', '/upload/images/20250314/x.png', 'GET, HEAD'],
+  ] as const)('answers %s %s with 405 and what it takes', async (method, url, allow) => {
+    const r = await svc.app.inject({ method, url: `${url}?staff_account=62000001&password=demo1234` })
+    expect(r.statusCode).toBe(405)
+    expect(r.headers.allow).toBe(allow)
+    expect(r.json()).toEqual({ error_code: 405, msg: '不支持該請求方法', data: null })
+  })
+
+  it('keeps the demo data when a GET asks for a reset, as a picture on any site could', async () => {
+    await svc.call('/api/v1/staff-reg-code', { phone: '66778899', nationCode: 853 }, 'GET')
+    await svc.app.inject({ method: 'GET', url: '/dev/reset' })
+    expect((await svc.call('/dev/sms', { phone: '66778899' }, 'GET')).body.data).toHaveLength(1)
+  })
+
+  it.each([
+    ['a NUL byte', '/upload/a%00b', 404],
+    ['a 5,000-character name', `/upload/images/20250314/${'a'.repeat(5000)}.png`, 404],
+    ['a path below a file', '/upload/images/20250314/x.png/x', 404],
+    ['a broken percent-escape', '/upload/%E0%A4%A', 400],
+    ['a broken escape in an API path', '/api/v1/store/%zz', 400],
+    ['a long unknown path', `/api/v1/${'x'.repeat(5000)}`, 404],
+  ])('answers a path with %s with a 4xx envelope that does not echo it', async (_case, url, status) => {
+    const r = await svc.app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(status)
+    expect(r.json()).toEqual({ error_code: status, msg: expect.any(String), data: null })
+    expect(r.body).not.toContain('%')
+    expect(r.body).not.toContain('aaaa')
+  })
+
+  it('sends security headers, and API replies are never cached', async () => {
+    const r = await svc.call('/api/v1/store/opend_logn', {})
+    const h = (await svc.app.inject({ method: 'POST', url: '/api/v1/store/opend_logn' })).headers
+    expect(r.status).toBe(200)
+    expect(h).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+    })
+    expect(h['content-security-policy']).toContain("default-src 'none'")
   })
 
   it.each([
@@ -69,9 +121,48 @@ describe('serving the built app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>app</title></head>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
-    svc = await startService({ staticDir: dist })
+    writeFileSync(join(dist, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'))
+    writeFileSync(join(dist, 'assets', 'main.js.gz'), gzipSync('console.log(1)'))
+    writeFileSync(join(dist, 'logo.png'), encodePng(2, 2, () => [0, 0, 0]))
+    svc = await startService({ staticDir: dist, settings: { mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' } })
   })
   afterAll(() => svc.close())
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends the %s file made at build time, cached for good since its name changes with it', async (encoding, decode) => {
+    const r = await svc.app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'accept-encoding': `${encoding}, deflate` } })
+    expect(r.headers).toMatchObject({ 'content-encoding': encoding, 'cache-control': 'public, max-age=31536000, immutable' })
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
+    expect(decode(r.rawPayload).toString()).toBe('console.log(1)')
+  })
+
+  it('sends the page compressed and revalidated, files without a hash in the name revalidated too', async () => {
+    const page = await svc.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', 'accept-encoding': 'gzip, br;q=0' } })
+    expect(page.headers).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'no-cache' })
+    expect(gunzipSync(page.rawPayload).toString()).toContain('<title>app</title>')
+    expect((await svc.app.inject({ method: 'GET', url: '/logo.png' })).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('gives the page a policy its scripts, styles, pictures, chat socket and map tiles fit in', async () => {
+    const r = await svc.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', host: 'shop.example.mo:8443' } })
+    const policy = Object.fromEntries(
+      String(r.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    )
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tile.example.org'])
+    expect(policy['media-src']).toEqual(["'self'", 'blob:'])
+    expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'ws://shop.example.mo:8443', 'wss://shop.example.mo:8443'])
+    expect(policy['frame-ancestors']).toEqual(["'self'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    const hostile = await svc.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', host: "x; script-src 'unsafe-inline'" } })
+    expect(hostile.headers['content-security-policy']).not.toContain('unsafe-inline\' x')
+    expect(String(hostile.headers['content-security-policy']).match(/script-src [^;]*/)![0]).toBe("script-src 'self'")
+  })
 
   it.each(['/', '/pages/login/Sign/Sign'])('answers %s with index.html, not cached', async (url) => {
     const r = await svc.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
@@ -84,7 +175,7 @@ describe('serving the built app', () => {
     const { withRuntimeConfig } = await import('./features/shell/appPage.ts')
     const page = (await svc.app.inject({ method: 'GET', url: '/index.html' })).body
     const configOf = (html: string) => JSON.parse(/<script id="app-config" type="application\/json">(.*?)<\/script>/.exec(html)![1])
-    expect(configOf(page)).toMatchObject({ appName: '悅居通商家版', demoMode: true })
+    expect(configOf(page)).toMatchObject({ appName: '悅居通商家版', demoMode: true, mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' })
     const hostile = withRuntimeConfig('<head></head>', { ...svc.app.service.settings, wechatAppId: '</script><script>alert(1)</script>' })
     expect(hostile).not.toContain('</script><script>')
     expect(configOf(hostile).wechatAppId).toBe('</script><script>alert(1)</script>')
@@ -98,9 +189,41 @@ describe('serving the built app', () => {
   })
 })
 
+describe('a request the HTTP parser refuses', () => {
+  it('gets a 431 envelope for an oversize header, with nothing of it echoed', async () => {
+    const svc = await startService()
+    try {
+      const address = await svc.app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = new URL(address)
+      const { connect } = await import('node:net')
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () => {
+          socket.write(`GET /api/v1/store/cover HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(64 * 1024)}\r\n\r\n`)
+        })
+        let data = ''
+        socket.on('data', (d) => (data += d)).on('end', () => resolve(data)).on('error', reject)
+      })
+      expect(raw).toMatch(/^HTTP\/1\.1 431 /)
+      expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ error_code: 431, msg: '請求內容過大', data: null })
+      expect(raw).not.toContain('bbbb')
+    } finally {
+      await svc.close()
+    }
+  })
+})
+
 describe('production mode', () => {
-  it('refuses to start without IM_SECRET', async () => {
-    await expect(buildApp({ dataDir: mkdtempSync(join(tmpdir(), 'svc-prod-')), memoryDb: true, demo: false, logger: false })).rejects.toThrow(StartupError)
+  const production = (settings: Record<string, string>) =>
+    buildApp({ dataDir: mkdtempSync(join(tmpdir(), 'svc-prod-')), memoryDb: true, demo: false, logger: false, settings })
+
+  it.each([
+    ['IM_SECRET', { publicBaseUrl: 'https://shop.example.mo' }, /IM_SECRET is not set/],
+    ['a secret of its own', { publicBaseUrl: 'https://shop.example.mo', imSecret: DEMO_IM_SECRET }, /IM_SECRET is the demo value/],
+    ['PUBLIC_BASE_URL', { imSecret: 'x'.repeat(32) }, /PUBLIC_BASE_URL/],
+    ['a tile address it can read', { imSecret: 'x'.repeat(32), publicBaseUrl: 'https://shop.example.mo', mapTileUrl: 'tiles' }, /MAP_TILE_URL/],
+  ])('refuses to start without %s', async (_case, settings, message) => {
+    await expect(production(settings)).rejects.toThrow(StartupError)
+    await expect(production(settings)).rejects.toThrow(message)
   })
 
   it('exits with a clear message when started that way', () => {
@@ -118,7 +241,7 @@ describe('production mode', () => {
       dataDir: mkdtempSync(join(tmpdir(), 'svc-prod-')),
       memoryDb: true,
       demo: false,
-      settings: { imSecret: 'x'.repeat(32) },
+      settings: { imSecret: 'x'.repeat(32), publicBaseUrl: 'https://shop.example.mo' },
       logger: false,
     })
     try {

@@ -1,19 +1,24 @@
-// Builds the service: settings, database, seed, body parsers, envelope error
-// handling and the feature plugins. `main.ts` listens; tests use `inject`.
+// Builds the service: settings, database, seed, security headers, rate
+// limits, body parsers, envelope error handling, the feature plugins and the
+// built app. `main.ts` listens; tests use `inject`.
 
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Socket } from 'node:net'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { signInRoutes } from './features/account/signIn.ts'
 import { codeRoutes } from './features/account/codes.ts'
 import { bindingRoutes } from './features/account/binding.ts'
 import { passwordRoutes } from './features/account/password.ts'
 import { registerRoutes } from './features/account/register.ts'
 import { categoryRoutes } from './features/categories/categories.ts'
+import { categorySimulatorRoutes } from './features/categories/simulator.ts'
 import { cardRoutes } from './features/cards/cards.ts'
 import { cardSimulatorRoutes } from './features/cards/simulator.ts'
 import { devRoutes } from './features/dev/dev.ts'
@@ -24,6 +29,7 @@ import { requestRoutes } from './features/requests/requests.ts'
 import { requestSimulatorRoutes } from './features/requests/simulator.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { appPage } from './features/shell/appPage.ts'
+import { tileSource } from './features/shell/contentPolicy.ts'
 import { profileRoutes } from './features/store/profile.ts'
 import { storeManagementRoutes } from './features/store/management.ts'
 import { staffRoutes } from './features/staff/staff.ts'
@@ -31,9 +37,11 @@ import { expertRoutes } from './features/experts/experts.ts'
 import { storeRegistrationRoutes } from './features/store-registration/storeRegistration.ts'
 import { storeReviewRoutes } from './features/store-registration/review.ts'
 import { MAX_IMAGE_BYTES, uploadRoutes } from './features/uploads/uploads.ts'
+import { Attempts } from './lib/attempts.ts'
 import type { ServiceContext } from './lib/context.ts'
 import { deleteDbFiles, openDb } from './lib/db.ts'
 import { envelope, Refusal, TEXT } from './lib/envelope.ts'
+import { hashTurns } from './lib/passwords.ts'
 import { DEMO_IM_SECRET, defaultSettings, type Settings } from './lib/settings.ts'
 import { seedDemo } from './seed.ts'
 
@@ -62,22 +70,31 @@ declare module 'fastify' {
 export class StartupError extends Error {}
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const APP_PATHS = /^\/+(api|upload|dev|download|face|mpay)(\/|$)/
+const APP_PATHS = /^\/+(api|upload|private|dev|download|face|mpay)(\/|$)/
+// Vite writes content-hashed files here: one name never changes its bytes.
+const HASHED_ASSETS = /[\\/]assets[\\/][^\\/]+$/
 
 function effectiveSettings(options: BuildOptions): Settings {
   const s: Settings = { ...defaultSettings, ...options.settings }
   if (options.demo !== undefined) s.demo = options.demo
   if (options.publicBaseUrl !== undefined) s.publicBaseUrl = options.publicBaseUrl.replace(/\/+$/, '')
-  if (!s.imSecret) {
-    if (!s.demo) throw new StartupError('IM_SECRET is not set: the production service needs the key that signs chat user signatures.')
-    s.imSecret = DEMO_IM_SECRET
+  if (!s.demo) {
+    if (!s.imSecret) throw new StartupError('IM_SECRET is not set: the production service needs the key that signs chat user signatures.')
+    if (s.imSecret === DEMO_IM_SECRET) throw new StartupError('IM_SECRET is the demo value written in the source: set a secret of your own.')
+    // Without it, picture and download addresses would follow the Host header a client sends.
+    if (!/^https?:\/\/[^/]+/.test(s.publicBaseUrl)) throw new StartupError('PUBLIC_BASE_URL is not set: the production service needs the address the app reaches it at (https://...).')
   }
+  if (!s.imSecret) s.imSecret = DEMO_IM_SECRET
+  if (s.mapTileUrl && !tileSource(s.mapTileUrl)) throw new StartupError(`MAP_TILE_URL "${s.mapTileUrl}" is not a tile address such as https://{s}.tile.example.org/{z}/{x}/{y}.png`)
   return s
 }
+
+/** A framework or parser error as a refusal; never the request's own text back. */
 
 function refusalOfError(error: FastifyError): { status: number; text: string } {
   const status = error.statusCode ?? 500
   if (status === 413) return { status, text: TEXT.tooLarge }
+  if (status === 429) return { status, text: TEXT.tooManyRequests }
   if (status === 415) return { status, text: TEXT.unsupportedType }
   if (status >= 400 && status < 500) return { status, text: TEXT.badRequest }
   return { status: 500, text: TEXT.serverError }
@@ -90,7 +107,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   mkdirSync(paths.upload, { recursive: true })
   const memoryDb = options.memoryDb ?? false
 
-  const ctx: ServiceContext = { db: openDb(dataDir, memoryDb), settings, paths, now: options.now ?? Date.now }
+  const now = options.now ?? Date.now
+  const ctx: ServiceContext = { db: openDb(dataDir, memoryDb), settings, paths, attempts: new Attempts(now), now }
+  hashTurns.limit = Math.max(1, settings.hashConcurrency)
   const isEmpty = () => !ctx.db.prepare('SELECT 1 FROM accounts LIMIT 1').get()
   if (settings.demo && isEmpty()) seedDemo(ctx)
 
@@ -100,12 +119,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     rmSync(join(paths.upload, 'images'), { recursive: true, force: true })
     ctx.db = openDb(dataDir, memoryDb)
     seedDemo(ctx)
+    ctx.attempts.clear()
   }
 
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A path that does not decode: the envelope, never the path back.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400
+      ;(reply as FastifyReply).status(status).send(envelope(status, TEXT.badRequest))
+    },
+    clientErrorHandler: answerBrokenRequest,
     // Tokens travel in query strings: log paths only.
     logger: options.logger ?? {
       level: settings.logLevel,
@@ -115,6 +141,30 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('service', ctx)
   app.addHook('onClose', async () => ctx.db.close())
 
+  await app.register(helmet, {
+    // Pages set their own policy (the app page, the service's pages); everything else may not run or frame anything.
+    contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'self'"], 'base-uri': ["'none'"] } },
+    crossOriginEmbedderPolicy: false,
+    frameguard: { action: 'sameorigin' },
+    // Tokens travel in query strings (pictures, the e-wallet page): no address leaves in a Referer.
+    referrerPolicy: { policy: 'no-referrer' },
+  })
+  // Replies are for the one who asked: no cache keeps them unless a route says so.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
+  })
+  if (settings.rateLimitPerMinute > 0) {
+    await app.register(rateLimit, {
+      max: settings.rateLimitPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (request) => request.ip,
+      // The app's own files cost little and come all at once at start.
+      allowList: (request) => request.routeOptions.url === '/*',
+      errorResponseBuilder: () => new Refusal(TEXT.tooManyRequests, { status: 429 }),
+    })
+  }
+
   // A JSON request with an empty body (the simulator's POSTs) reads as no fields.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
@@ -123,7 +173,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     else jsonParser(request, String(body), done)
   })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30 } })
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30, headerPairs: 20 } })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(error.toEnvelope())
@@ -141,7 +191,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && String(request.headers.accept ?? '').includes('text/html')
     // The app routes in its hash, so any page address outside the service's own paths is the app.
     if (hasApp && wantsPage && !APP_PATHS.test(path)) {
-      return sendAppPage(reply)
+      return sendAppPage(request, reply)
     }
     return reply.status(404).send(envelope(404, TEXT.notFound))
   })
@@ -154,6 +204,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(passwordRoutes, { ctx })
   await app.register(profileRoutes, { ctx })
   await app.register(categoryRoutes, { ctx })
+  if (settings.demo) await app.register(categorySimulatorRoutes, { ctx })
   await app.register(storeRegistrationRoutes, { ctx })
   await app.register(uploadRoutes, { ctx })
   await app.register(requestRoutes, { ctx })
@@ -171,17 +222,36 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.demo) await app.register(faceRoutes, { ctx })
 
   if (hasApp) {
-    app.get('/', async (_request, reply) => sendAppPage(reply))
-    app.get('/index.html', async (_request, reply) => sendAppPage(reply))
+    app.get('/', async (request, reply) => sendAppPage(request, reply))
+    app.get('/index.html', async (request, reply) => sendAppPage(request, reply))
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       index: false,
       wildcard: true,
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (reply, file) => {
-        if (file.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+        reply.header('cache-control', HASHED_ASSETS.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }
   return app
+}
+
+const REASONS: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 413: 'Payload Too Large', 431: 'Request Header Fields Too Large' }
+
+/** A request the HTTP parser refused (oversize header, broken syntax): a 4xx envelope, then the connection ends. */
+function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW' ? 413 : 400
+  const body = JSON.stringify(envelope(status, status === 431 || status === 413 ? TEXT.tooLarge : TEXT.badRequest))
+  if (socket.writable) {
+    socket.end(
+      `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  } else {
+    socket.destroy(error)
+  }
 }

@@ -5,7 +5,7 @@
 import type { ServiceContext } from './lib/context.ts'
 import { sql } from './lib/db.ts'
 import { storeImage } from './lib/images.ts'
-import { hashPassword } from './lib/passwords.ts'
+import { hashPasswordSync } from './lib/passwords.ts'
 import { encodePng, type Pixel } from './lib/png.ts'
 import { seedCardsDemo } from './features/cards/demoData.ts'
 import { seedPaymentsDemo } from './features/payments/demoData.ts'
@@ -111,7 +111,7 @@ function demoPictures() {
 
 // Hashing is slow on purpose; the demo hash is made once per process.
 let demoHash: string | null = null
-const demoPasswordHash = () => (demoHash ??= hashPassword(DEMO_PASSWORD))
+const demoPasswordHash = () => (demoHash ??= hashPasswordSync(DEMO_PASSWORD))
 
 const PNG = { ext: 'png', mime: 'image/png' }
 

@@ -1,7 +1,8 @@
 // What every feature plugin receives: the database, the settings, where files
-// live and the clock (tests move it).
+// live, the per-client counters and the clock (tests move it).
 
 import type { FastifyRequest } from 'fastify'
+import type { Attempts } from './attempts.ts'
 import type { Db } from './db.ts'
 import type { Settings } from './settings.ts'
 
@@ -16,6 +17,8 @@ export interface ServiceContext {
   db: Db
   readonly settings: Settings
   readonly paths: ServicePaths
+  /** Per-client counters of the rate limits (sign-in, codes). */
+  readonly attempts: Attempts
   now(): number
 }
 

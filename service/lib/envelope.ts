@@ -53,6 +53,9 @@ export const TEXT = {
   badRequest: '請求格式不正確',
   notFound: '接口不存在',
   tooLarge: '請求內容過大',
+  tooLong: '提交的內容過長',
+  methodNotAllowed: '不支持該請求方法',
+  tooManyRequests: '請求太頻繁，請稍後再試',
   unsupportedType: '不支持的請求格式',
   serverError: '服務器繁忙，請稍後再試',
 } as const

@@ -1,8 +1,10 @@
 // Request fields: query and body merged (the body wins), read one by one with
-// a type check, so a list or record where a text is expected is refused.
+// a type check, so a list or record where a text is expected is refused. Every
+// text has a length limit: its own through `bounded`, else the backstop.
 
 import type { FastifyRequest } from 'fastify'
 import { Refusal, TEXT } from './envelope.ts'
+import { MAX_LENGTH } from './limits.ts'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v)
@@ -23,8 +25,7 @@ export class Fields {
     return v !== undefined && v !== null && v !== ''
   }
 
-  /** The field as trimmed text; '' when missing. */
-  text(name: string, refusal: string = TEXT.badRequest): string {
+  private raw(name: string, refusal: string): string {
     const v = this.values.get(name)
     if (v === undefined || v === null) return ''
     if (typeof v === 'string') return v.trim()
@@ -32,10 +33,17 @@ export class Fields {
     throw new Refusal(refusal)
   }
 
+  /** The field as trimmed text; '' when missing; refused past the backstop length. */
+  text(name: string, refusal: string = TEXT.badRequest): string {
+    const t = this.raw(name, refusal)
+    if (longerThan(t, MAX_LENGTH.backstop)) throw new Refusal(TEXT.tooLong, { status: 413 })
+    return t
+  }
+
   /** The field as trimmed text of at most `max` characters; refused with `tooLong` when longer. */
-  bounded(name: string, max: number, tooLong: string): string {
-    const t = this.text(name)
-    if ([...t].length > max) throw new Refusal(tooLong)
+  bounded(name: string, max: number, tooLong: string, refusal: string = TEXT.badRequest): string {
+    const t = this.raw(name, refusal)
+    if (longerThan(t, max)) throw new Refusal(tooLong)
     return t
   }
 
@@ -47,6 +55,15 @@ export class Fields {
     if (!Number.isFinite(n)) throw new Refusal(TEXT.badRequest)
     return n
   }
+}
+
+/** More than `max` characters (code points); the UTF-16 length decides most cases without counting. */
+function longerThan(t: string, max: number): boolean {
+  if (t.length <= max) return false
+  if (t.length > max * 2) return true
+  let n = 0
+  for (const _ of t) if (++n > max) return true
+  return false
 }
 
 export function fieldsOf(request: FastifyRequest): Fields {

@@ -34,9 +34,29 @@ export interface Settings {
   mapTileUrl: string
   /** The app-store page of the marketplace's customer edition, which "應用評價" opens on iOS. */
   customerAppPageUrl: string
+  /** Requests per minute from one client address, all paths together; 0 = no limit. */
+  rateLimitPerMinute: number
+  /** Sign-in attempts from one client address per `signInAddressMinutes`; 0 = no limit. */
+  signInAddressLimit: number
+  signInAddressMinutes: number
+  /** Wrong passwords in a row that lock a phone's sign-in, and for how long; 0 failures = never lock. */
+  signInLockFailures: number
+  signInLockMinutes: number
+  /** Password hashes computed at once; the rest wait their turn. */
+  hashConcurrency: number
+  /** Code requests from one client address per hour, and codes sent per hour overall; 0 = no limit. */
+  smsAddressHourlyLimit: number
+  smsHourlyLimit: number
+  /** Picture bytes one account may upload per day and in all, in MB; 0 = no limit. */
+  uploadDailyMb: number
+  uploadTotalMb: number
+  /** How long a signed address of a private picture (identity documents) works. */
+  privateImageMinutes: number
+  /** Processes serving the same data directory (production); 1 = this process alone. */
+  workers: number
 }
 
-/** Used only when the service runs in demo mode and IM_SECRET is unset. */
+/** Used only when the service runs in demo mode and IM_SECRET is unset; production refuses it. */
 export const DEMO_IM_SECRET = 'demo-im-secret-not-for-production'
 
 export const defaultSettings: Settings = {
@@ -63,6 +83,18 @@ export const defaultSettings: Settings = {
   depositAmount: '50.00',
   mapTileUrl: '',
   customerAppPageUrl: '',
+  rateLimitPerMinute: 600,
+  signInAddressLimit: 20,
+  signInAddressMinutes: 10,
+  signInLockFailures: 5,
+  signInLockMinutes: 15,
+  hashConcurrency: 2,
+  smsAddressHourlyLimit: 10,
+  smsHourlyLimit: 200,
+  uploadDailyMb: 100,
+  uploadTotalMb: 2000,
+  privateImageMinutes: 10,
+  workers: 1,
 }
 
 type Env = Record<string, string | undefined>
@@ -103,5 +135,17 @@ export function settingsFromEnv(env: Env): Settings {
     depositAmount: text(env.DEPOSIT_AMOUNT, d.depositAmount) || d.depositAmount,
     mapTileUrl: text(env.MAP_TILE_URL, d.mapTileUrl),
     customerAppPageUrl: text(env.CUSTOMER_APP_PAGE_URL, d.customerAppPageUrl),
+    rateLimitPerMinute: num(env.RATE_LIMIT_PER_MINUTE, d.rateLimitPerMinute),
+    signInAddressLimit: num(env.SIGN_IN_ADDRESS_LIMIT, d.signInAddressLimit),
+    signInAddressMinutes: num(env.SIGN_IN_ADDRESS_MINUTES, d.signInAddressMinutes),
+    signInLockFailures: num(env.SIGN_IN_LOCK_FAILURES, d.signInLockFailures),
+    signInLockMinutes: num(env.SIGN_IN_LOCK_MINUTES, d.signInLockMinutes),
+    hashConcurrency: num(env.PASSWORD_HASH_CONCURRENCY, d.hashConcurrency),
+    smsAddressHourlyLimit: num(env.SMS_ADDRESS_HOURLY_LIMIT, d.smsAddressHourlyLimit),
+    smsHourlyLimit: num(env.SMS_HOURLY_LIMIT, d.smsHourlyLimit),
+    uploadDailyMb: num(env.UPLOAD_DAILY_MB, d.uploadDailyMb),
+    uploadTotalMb: num(env.UPLOAD_TOTAL_MB, d.uploadTotalMb),
+    privateImageMinutes: num(env.PRIVATE_IMAGE_MINUTES, d.privateImageMinutes),
+    workers: num(env.WORKERS, d.workers),
   }
 }

@@ -9,6 +9,7 @@ import { randomDigits } from './secrets.ts'
 export type CodePurpose = 'register' | 'password'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_TRIES = 5
 
@@ -19,6 +20,14 @@ export const SMS_TEXT = {
   wrongCode: '驗證碼錯誤',
   noCode: '驗證碼已失效，請重新獲取',
 } as const
+
+export function addressLimitText(limit: number): string {
+  return `獲取驗證碼過於頻繁，每個網絡地址每小時最多${limit}次，請稍後再試`
+}
+
+export function hourlyLimitText(limit: number): string {
+  return `驗證碼發送量已達每小時${limit}條的上限，請稍後再試`
+}
 
 const PHONE_DIGITS: Record<number, number> = { 853: 8, 86: 11 }
 
@@ -36,6 +45,12 @@ export function sendCode(ctx: ServiceContext, phone: string, nation: number, pur
     at: number | null
   }
   if (last.at !== null && now - last.at < RESEND_AFTER_MS) throw new Refusal(SMS_TEXT.tooOften, { status: 429 })
+  // Every text costs money: the whole service sends at most so many an hour.
+  const limit = ctx.settings.smsHourlyLimit
+  if (limit > 0) {
+    const sent = sql(ctx.db, 'SELECT COUNT(*) AS n FROM sms_outbox WHERE sent_at > ?').get(now - HOUR_MS) as { n: number }
+    if (sent.n >= limit) throw new Refusal(hourlyLimitText(limit), { status: 429 })
+  }
   sql(
     ctx.db,
     'INSERT INTO sms_outbox (phone, nation_code, code, purpose, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',

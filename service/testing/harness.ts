@@ -22,6 +22,9 @@ export interface Reply {
   body: any
 }
 
+/** Every test request comes from one address: the per-address limits are off unless a test sets them. */
+export const NO_ADDRESS_LIMITS = { rateLimitPerMinute: 0, signInAddressLimit: 0, smsAddressHourlyLimit: 0 }
+
 export async function startService(options: Partial<BuildOptions> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'svc-test-'))
   const clock = {
@@ -30,7 +33,16 @@ export async function startService(options: Partial<BuildOptions> = {}): Promise
       clock.now += ms
     },
   }
-  const app = await buildApp({ dataDir, memoryDb: true, demo: true, staticDir: join(dataDir, 'no-app'), logger: false, now: () => clock.now, ...options })
+  const app = await buildApp({
+    dataDir,
+    memoryDb: true,
+    demo: true,
+    staticDir: join(dataDir, 'no-app'),
+    logger: false,
+    now: () => clock.now,
+    ...options,
+    settings: { ...NO_ADDRESS_LIMITS, ...options.settings },
+  })
 
   const call: TestService['call'] = async (path, fields = {}, method = 'POST') => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()

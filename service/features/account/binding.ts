@@ -7,7 +7,10 @@ import type { AccountRow } from '../../lib/auth.ts'
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { type Envelope, ok, Refusal } from '../../lib/envelope.ts'
+import type { Fields } from '../../lib/fields.ts'
+import { MAX_LENGTH } from '../../lib/limits.ts'
 import { endpoint } from '../../lib/routes.ts'
+import { SMS_TEXT } from '../../lib/smsCodes.ts'
 import { accountByPhone, createAccount } from './accounts.ts'
 import { linkedAccountId, peekGrant, type Provider, spendGrant } from './oauthGrants.ts'
 import { CODE_MISSING_TEXT, takePhoneCode } from './phoneCode.ts'
@@ -70,18 +73,22 @@ function bind(ctx: ServiceContext, request: FastifyRequest, r: BindRequest): Env
   return ok(signedInData(ctx, request, account), BINDING_TEXT.bound)
 }
 
-export async function bindingRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  endpoint(app, '/api/v1/store/weixin_recharge', (f, request) =>
-    bind(ctx, request, { provider: 'weixin', grant: f.text('code'), phone: f.text('phone'), phoneCode: f.text('phone_code') }),
-  )
+const phoneFields = (f: Fields) => ({
+  phone: f.bounded('phone', MAX_LENGTH.phone, SMS_TEXT.badPhone),
+  phoneCode: f.bounded('phone_code', MAX_LENGTH.smsCode, SMS_TEXT.wrongCode),
+})
 
+const grantOf = (f: Fields, name: string) => f.bounded(name, MAX_LENGTH.grant, SIGN_IN_TEXT.authFailed, SIGN_IN_TEXT.authFailed)
+
+export async function bindingRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  endpoint(app, '/api/v1/store/weixin_recharge', (f, request) => bind(ctx, request, { provider: 'weixin', grant: grantOf(f, 'code'), ...phoneFields(f) }), {
+    methods: ['POST'],
+  })
   // The app reads the sign-in token of this reply as `token` or `access_token`; it comes as `access_token`, as everywhere.
-  endpoint(app, '/api/v1/store/register_facebook', (f, request) =>
-    bind(ctx, request, {
-      provider: 'facebook',
-      grant: f.text('access_token', SIGN_IN_TEXT.authFailed),
-      phone: f.text('phone'),
-      phoneCode: f.text('phone_code'),
-    }),
+  endpoint(
+    app,
+    '/api/v1/store/register_facebook',
+    (f, request) => bind(ctx, request, { provider: 'facebook', grant: grantOf(f, 'access_token'), ...phoneFields(f) }),
+    { methods: ['POST'] },
   )
 }

@@ -4,10 +4,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../lib/context.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
+import { MAX_LENGTH } from '../../lib/limits.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { accountByPhone, createAccount } from './accounts.ts'
 import { CODE_MISSING_TEXT, takePhoneCode } from './phoneCode.ts'
+import { SMS_TEXT } from '../../lib/smsCodes.ts'
 import { SIGN_IN_TEXT } from './signIn.ts'
 import { signedInData } from './signInReply.ts'
 
@@ -19,23 +21,32 @@ export const REGISTER_TEXT = {
   registered: '註冊成功',
 } as const
 
-/** Refuses a password shorter than the minimum (counted in characters). */
+/** Refuses a password shorter than the minimum (counted in characters); the maximum is read with the field. */
 export function checkNewPassword(password: string, missingText: string): void {
   if (!password) throw new Refusal(missingText)
   if ([...password].length < MIN_PASSWORD_LENGTH) throw new Refusal(REGISTER_TEXT.passwordTooShort)
 }
 
 export async function registerRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  endpoint(app, '/api/v1/store/register_staff', (f, request) => {
-    const phone = f.text('staff_account')
-    const code = f.text('code')
-    const password = f.text('password')
-    if (!phone) throw new Refusal(SIGN_IN_TEXT.accountMissing)
-    if (!code) throw new Refusal(CODE_MISSING_TEXT)
-    checkNewPassword(password, SIGN_IN_TEXT.passwordMissing)
-    if (accountByPhone(ctx, phone)) throw new Refusal(REGISTER_TEXT.phoneTaken, { status: 409 })
-    const nation = takePhoneCode(ctx, phone, 'register', code)
-    const account = createAccount(ctx, phone, nation, hashPassword(password))
-    return ok(signedInData(ctx, request, account), REGISTER_TEXT.registered)
-  })
+  endpoint(
+    app,
+    '/api/v1/store/register_staff',
+    async (f, request) => {
+      const phone = f.bounded('staff_account', MAX_LENGTH.phone, SIGN_IN_TEXT.phoneTooLong)
+      const code = f.bounded('code', MAX_LENGTH.smsCode, SMS_TEXT.wrongCode)
+      const password = f.bounded('password', MAX_LENGTH.password, SIGN_IN_TEXT.passwordTooLong)
+      if (!phone) throw new Refusal(SIGN_IN_TEXT.accountMissing)
+      if (!code) throw new Refusal(CODE_MISSING_TEXT)
+      checkNewPassword(password, SIGN_IN_TEXT.passwordMissing)
+      // Only someone holding the phone's code learns whether it is taken.
+      const nation = takePhoneCode(ctx, phone, 'register', code)
+      if (accountByPhone(ctx, phone)) throw new Refusal(REGISTER_TEXT.phoneTaken, { status: 409 })
+      const hash = await hashPassword(password)
+      // Another request may have registered the phone while this one hashed.
+      if (accountByPhone(ctx, phone)) throw new Refusal(REGISTER_TEXT.phoneTaken, { status: 409 })
+      const account = createAccount(ctx, phone, nation, hash)
+      return ok(signedInData(ctx, request, account), REGISTER_TEXT.registered)
+    },
+    { methods: ['POST'] },
+  )
 }

@@ -5,8 +5,11 @@ import { accountById, type AccountRow } from '../../lib/auth.ts'
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
+import type { Fields } from '../../lib/fields.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { verifyPassword } from '../../lib/passwords.ts'
 import { endpoint } from '../../lib/routes.ts'
+import { clearFailures, lockedText, recordFailure, refuseWhileLocked, takeSignInAttempt } from './lockout.ts'
 import { linkedAccountId, type Provider, redeemGrant } from './oauthGrants.ts'
 import { signInReply } from './signInReply.ts'
 
@@ -17,7 +20,16 @@ export const SIGN_IN_TEXT = {
   authFailed: '授權失敗',
   weixinUnbound: '該賬號尚未綁定微信',
   facebookUnbound: '該Facebook賬號尚未綁定',
+  phoneTooLong: tooLongText('賬號', MAX_LENGTH.phone),
+  passwordTooLong: tooLongText('密碼', MAX_LENGTH.password),
+  pushIdTooLong: tooLongText('設備標識', MAX_LENGTH.pushId),
 } as const
+
+/** The push registration ID every sign-in stores. */
+export const pushIdOf = (f: Fields) => f.bounded('jg_registration_id', MAX_LENGTH.pushId, SIGN_IN_TEXT.pushIdTooLong)
+
+/** A provider's code or token, as long as such a thing can be. */
+const grantOf = (f: Fields, name: string) => f.bounded(name, MAX_LENGTH.grant, SIGN_IN_TEXT.authFailed, SIGN_IN_TEXT.authFailed)
 
 /** The linked account of an OAuth grant, or the refusal for a bad grant or an unlinked user. */
 function accountOfGrant(ctx: ServiceContext, provider: Provider, grant: string, unlinked: string): AccountRow {
@@ -30,25 +42,54 @@ function accountOfGrant(ctx: ServiceContext, provider: Provider, grant: string, 
 }
 
 export async function signInRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  endpoint(app, '/api/v1/store/login', (f, request) => {
-    const phone = f.text('staff_account')
-    const password = f.text('password')
-    if (!phone) throw new Refusal(SIGN_IN_TEXT.accountMissing)
-    if (!password) throw new Refusal(SIGN_IN_TEXT.passwordMissing)
-    const account = sql(ctx.db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as AccountRow | undefined
-    if (!account || !verifyPassword(password, account.password_hash)) {
-      throw new Refusal(SIGN_IN_TEXT.wrongCredentials, { status: 401 })
-    }
-    return signInReply(ctx, request, account, f.text('jg_registration_id'))
-  })
+  // The password travels in the body only: never in a URL.
+  endpoint(
+    app,
+    '/api/v1/store/login',
+    async (f, request) => {
+      const phone = f.bounded('staff_account', MAX_LENGTH.phone, SIGN_IN_TEXT.phoneTooLong)
+      const password = f.bounded('password', MAX_LENGTH.password, SIGN_IN_TEXT.passwordTooLong)
+      const pushId = pushIdOf(f)
+      if (!phone) throw new Refusal(SIGN_IN_TEXT.accountMissing)
+      if (!password) throw new Refusal(SIGN_IN_TEXT.passwordMissing)
+      takeSignInAttempt(ctx, request)
+      refuseWhileLocked(ctx, phone)
+      const account = sql(ctx.db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as AccountRow | undefined
+      // An unknown phone is checked against a stand-in hash: the same time as a wrong password.
+      if (!(await verifyPassword(password, account?.password_hash ?? null)) || !account) {
+        if (recordFailure(ctx, phone)) {
+          const { signInLockFailures, signInLockMinutes } = ctx.settings
+          throw new Refusal(lockedText(signInLockFailures, signInLockMinutes, signInLockMinutes), { status: 429 })
+        }
+        throw new Refusal(SIGN_IN_TEXT.wrongCredentials, { status: 401 })
+      }
+      clearFailures(ctx, phone)
+      return signInReply(ctx, request, account, pushId)
+    },
+    { methods: ['POST'] },
+  )
 
-  endpoint(app, '/api/v1/store/weixin', (f, request) => {
-    const account = accountOfGrant(ctx, 'weixin', f.text('code'), SIGN_IN_TEXT.weixinUnbound)
-    return signInReply(ctx, request, account, f.text('jg_registration_id'))
-  })
+  endpoint(
+    app,
+    '/api/v1/store/weixin',
+    (f, request) => {
+      const code = grantOf(f, 'code')
+      const pushId = pushIdOf(f)
+      takeSignInAttempt(ctx, request)
+      return signInReply(ctx, request, accountOfGrant(ctx, 'weixin', code, SIGN_IN_TEXT.weixinUnbound), pushId)
+    },
+    { methods: ['POST'] },
+  )
 
-  endpoint(app, '/api/v1/store/facebook', (f, request) => {
-    const account = accountOfGrant(ctx, 'facebook', f.text('access_token', SIGN_IN_TEXT.authFailed), SIGN_IN_TEXT.facebookUnbound)
-    return signInReply(ctx, request, account, f.text('jg_registration_id'))
-  })
+  endpoint(
+    app,
+    '/api/v1/store/facebook',
+    (f, request) => {
+      const token = grantOf(f, 'access_token')
+      const pushId = pushIdOf(f)
+      takeSignInAttempt(ctx, request)
+      return signInReply(ctx, request, accountOfGrant(ctx, 'facebook', token, SIGN_IN_TEXT.facebookUnbound), pushId)
+    },
+    { methods: ['POST'] },
+  )
 }

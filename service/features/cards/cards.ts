@@ -15,23 +15,23 @@ export async function cardRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   endpoint(app, '/api/v1/store/sub_info', (f) => {
     const { store } = requireStore(ctx, f)
     return ok(cardView(storeCard(ctx, store.id, idField(f, 'sub_id'))))
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/use_sub', (f) => {
     const { store, account } = requireStore(ctx, f)
     const uses = usesOf(f.text('consume_number'))
     const card = redeemCard(ctx, { storeId: store.id, accountId: account.id, cardId: idField(f, 'sub_id'), memberId: idField(f, 'member_id'), uses })
     return ok(cardView(card), CARD_TEXT.redeemed)
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/goods_order_info', (f, request) => {
     const { store } = requireStore(ctx, f)
     return ok(goodsOrderView(ctx, baseUrlOf(ctx, request), storeGoodsOrder(ctx, store.id, idField(f, 'order_id'))))
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/takeGoods', (f) => {
     const { store, account } = requireStore(ctx, f)
     takeGoods(ctx, { storeId: store.id, accountId: account.id, orderId: idField(f, 'order_id'), memberId: idField(f, 'member_id') })
     return ok(null, GOODS_TEXT.done)
-  })
+  }, { methods: ['POST'] })
 }

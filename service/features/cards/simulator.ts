@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import type { ServiceContext } from '../../lib/context.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import { fieldsOf } from '../../lib/fields.ts'
-import { endpoint } from '../../lib/routes.ts'
+import { endpoint, refuseOtherMethods } from '../../lib/routes.ts'
 import { openStoreOfPhone } from '../requests/simulator.ts'
 import { sellDemoCard, sellDemoGoodsOrder } from './demoData.ts'
 
@@ -23,9 +23,9 @@ export async function cardSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const uses = f.number('uses') ?? 10
     if (!Number.isInteger(uses) || uses < 1 || uses > 999) throw new Refusal(CARD_SIMULATOR_TEXT.badUses)
     return ok(sellDemoCard(ctx, store.id, uses), '已售出次卡')
-  })
+  }, { methods: ['POST'] })
 
-  endpoint(app, '/dev/goods-orders', (f) => ok(sellDemoGoodsOrder(ctx, openStoreOfPhone(ctx, f).id), '已售出優惠訂單'))
+  endpoint(app, '/dev/goods-orders', (f) => ok(sellDemoGoodsOrder(ctx, openStoreOfPhone(ctx, f).id), '已售出優惠訂單'), { methods: ['POST'] })
 
   app.get('/dev/qr', async (request, reply) => {
     const text = fieldsOf(request).text('text')
@@ -33,4 +33,5 @@ export async function cardSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: 
     const png = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 240 })
     return reply.type('image/png').header('cache-control', 'no-store').send(png)
   })
+  refuseOtherMethods(app, '/dev/qr', ['GET'])
 }

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal, TEXT } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
+import { MAX_LENGTH } from '../../lib/limits.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { NOT_REGISTERED_TEXT } from '../store/profile.ts'
 import { childrenAmong, firstLevel, isFirstLevel, parseIds, secondLevel } from './categoryTree.ts'
@@ -19,6 +20,7 @@ export const CATEGORY_TEXT = {
   topUnknown: '店鋪分類不存在',
   sonMissing: '請選擇店鋪子分類',
   sonNotUnder: '店鋪子分類不屬於所選分類',
+  kept: '店鋪分類已選擇，提交後不能修改',
   saved: '提交成功',
 } as const
 
@@ -58,25 +60,31 @@ export async function categoryRoutes(app: FastifyInstance, { ctx }: { ctx: Servi
   endpoint(app, '/api/v1/store/server_sort', (f) => {
     const { expertOnly, own } = listOptions(ctx, f)
     return ok(firstLevel(ctx, expertOnly).filter((c) => !own || c.id === own.top))
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/server_sort_two', (f) => {
     const { expertOnly, own } = listOptions(ctx, f)
     const parent = f.number('parent_id')
     if (parent === null) throw new Refusal(TEXT.badRequest)
     return ok(secondLevel(ctx, parent, expertOnly).filter((c) => !own || (parent === own.top && own.sons.includes(c.id))))
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/store_sort_update', (f) => {
     const account = requireAccount(ctx, f)
     if (account.store_id === null) throw new Refusal(NOT_REGISTERED_TEXT)
     if (account.identity !== OWNER) throw new Refusal(CATEGORY_TEXT.noRight, { status: 403 })
-    const top = firstLevelOf(ctx, f.text('top_service'))
-    const sons = childrenOf(ctx, top, f.text('son_service'))
+    const list = (name: string) => f.bounded(name, MAX_LENGTH.idList, CATEGORY_TEXT.sonNotUnder)
+    const top = firstLevelOf(ctx, list('top_service'))
+    const sons = childrenOf(ctx, top, list('son_service'))
     if (sons.length === 0) throw new Refusal(CATEGORY_TEXT.sonMissing)
     // The app sends the same choice once more as "top,son,son"; it has to agree with the tree too.
-    childrenOf(ctx, top, f.text('store_service'))
-    sql(ctx.db, 'UPDATE stores SET top_service = ?, son_service = ? WHERE id = ?').run(top, sons.join(','), account.store_id)
+    childrenOf(ctx, top, list('store_service'))
+    // The app warns that a choice cannot be changed once sent: only an incomplete one is replaced.
+    const saved = sql(
+      ctx.db,
+      "UPDATE stores SET top_service = ?, son_service = ? WHERE id = ? AND (top_service = 0 OR TRIM(son_service, ', ') = '')",
+    ).run(top, sons.join(','), account.store_id)
+    if (saved.changes !== 1) throw new Refusal(CATEGORY_TEXT.kept, { status: 409 })
     return ok(null, CATEGORY_TEXT.saved)
-  })
+  }, { methods: ['POST'] })
 }

@@ -1,5 +1,6 @@
 // The customer-and-platform simulator (demo mode only): reset, SMS outbox,
-// OAuth stand-ins, token expiry and the offered app version.
+// OAuth stand-ins, token expiry and the offered app version. Actions are POST
+// only, so a link or a picture on another site cannot set one off.
 
 import type { FastifyInstance } from 'fastify'
 import { expireTokensOf } from '../../lib/auth.ts'
@@ -7,7 +8,9 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
-import { endpoint } from '../../lib/routes.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
+import { sendPage } from '../../lib/pages.ts'
+import { endpoint, refuseOtherMethods } from '../../lib/routes.ts'
 import { DEMO_FACEBOOK_USER, DEMO_WEIXIN_OPENID } from '../../seed.ts'
 import { issueGrant } from '../account/oauthGrants.ts'
 import { setOfferedVersion } from '../shell/appVersion.ts'
@@ -32,15 +35,14 @@ function accountIdOf(ctx: ServiceContext, f: Fields): number {
 
 export async function devRoutes(app: FastifyInstance, { ctx, resetData }: DevOptions) {
   for (const url of ['/dev', '/dev/']) {
-    app.get(url, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(renderDevPage(ctx, devSections)),
-    )
+    app.get(url, async (_request, reply) => sendPage(reply, renderDevPage(ctx, devSections)))
+    refuseOtherMethods(app, url, ['GET'])
   }
 
   endpoint(app, '/dev/reset', () => {
     resetData()
     return ok(null, '已重置')
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/dev/sms', (f) => {
     const phone = f.text('phone')
@@ -50,19 +52,20 @@ export async function devRoutes(app: FastifyInstance, { ctx, resetData }: DevOpt
         : sql(ctx.db, 'SELECT phone, code, sent_at FROM sms_outbox ORDER BY sent_at DESC, id DESC').all()
     ) as { phone: string; code: string; sent_at: number }[]
     return ok(rows.map((r) => ({ ...r, sent_at: formatTime(r.sent_at) })))
-  })
+  }, { methods: ['GET', 'POST'] })
 
-  endpoint(app, '/dev/weixin/authorize', (f) => ok({ code: issueGrant(ctx, 'weixin', f.text('openid') || DEMO_WEIXIN_OPENID) }))
+  endpoint(app, '/dev/weixin/authorize', (f) => ok({ code: issueGrant(ctx, 'weixin', f.text('openid') || DEMO_WEIXIN_OPENID) }), { methods: ['POST'] })
 
-  endpoint(app, '/dev/facebook/token', (f) => ok({ access_token: issueGrant(ctx, 'facebook', f.text('user') || DEMO_FACEBOOK_USER) }))
+  endpoint(app, '/dev/facebook/token', (f) => ok({ access_token: issueGrant(ctx, 'facebook', f.text('user') || DEMO_FACEBOOK_USER) }), { methods: ['POST'] })
 
-  endpoint(app, '/dev/expire-tokens', (f) => ok({ expired: expireTokensOf(ctx, accountIdOf(ctx, f)) }))
+  endpoint(app, '/dev/expire-tokens', (f) => ok({ expired: expireTokensOf(ctx, accountIdOf(ctx, f)) }), { methods: ['POST'] })
 
   endpoint(app, '/dev/app-version', (f) => {
     const version = f.number('version_number')
     if (version === null || version <= 0) throw new Refusal(BAD_VERSION_TEXT)
-    const v = { version_number: version, version_content: f.text('version_content') || ctx.settings.appVersionContent }
+    const notes = f.bounded('version_content', MAX_LENGTH.shortText, tooLongText('版本說明', MAX_LENGTH.shortText))
+    const v = { version_number: version, version_content: notes || ctx.settings.appVersionContent }
     setOfferedVersion(ctx, v)
     return ok(v)
-  })
+  }, { methods: ['POST'] })
 }

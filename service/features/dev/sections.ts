@@ -4,6 +4,7 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
+import { categoriesSection } from '../categories/devSection.ts'
 import { customerSection } from '../requests/devSection.ts'
 import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
 import { openStatusSection } from '../store/openStatusSection.ts'
@@ -38,7 +39,7 @@ const smsOutbox: DevSection = {
           .map((r) => `<tr><td>${esc(r.phone)}</td><td><b>${esc(r.code)}</b></td><td>${esc(r.purpose)}</td><td>${esc(formatTime(r.sent_at))}</td></tr>`)
           .join('')}</table>`
       : '<p>暫無短信</p>'
-    return `${body}<p><button type="button" onclick="location.reload()">刷新</button></p>`
+    return `${body}<form method="get" action="/dev"><button type="submit">刷新</button></form>`
   },
 }
 
@@ -56,4 +57,4 @@ document.getElementById('reset').addEventListener('click', async () => {
 </script>`,
 }
 
-export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, openStatusSection, reset]
+export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, openStatusSection, reset, categoriesSection]

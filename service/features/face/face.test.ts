@@ -61,7 +61,7 @@ describe('production mode', () => {
     const dist = mkdtempSync(join(tmpdir(), 'svc-dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
-    const app = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), 'svc-prod-')), memoryDb: true, demo: false, staticDir: dist, settings: { imSecret: 'x'.repeat(32) }, logger: false })
+    const app = await buildApp({ dataDir: mkdtempSync(join(tmpdir(), 'svc-prod-')), memoryDb: true, demo: false, staticDir: dist, settings: { imSecret: 'x'.repeat(32), publicBaseUrl: 'https://shop.example.mo' }, logger: false })
     try {
       for (const [method, url] of [['GET', '/face?type=login&time=1'], ['POST', '/face'], ['POST', '/dev/store-review']] as const) {
         const r = await app.inject({ method, url, headers: { accept: 'text/html' } })

@@ -3,9 +3,11 @@
 // simulator's, goes back to the app in the address of its sign-in or
 // registration screen.
 
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../lib/context.ts'
 import { Fields } from '../../lib/fields.ts'
+import { sendPage } from '../../lib/pages.ts'
+import { refuseOtherMethods } from '../../lib/routes.ts'
 import { randomHex } from '../../lib/secrets.ts'
 import { DEMO_FACEBOOK_USER } from '../../seed.ts'
 import { issueGrant } from '../account/oauthGrants.ts'
@@ -15,14 +17,14 @@ const LINKED_PHONE = '62000003'
 
 const typeOf = (f: Fields): FaceType => (f.text('type') === 'register' ? 'register' : 'login')
 
-const html = (reply: FastifyReply, body: string) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body)
 
 export async function faceRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  app.get('/face', async (request, reply) => html(reply, choicePage(typeOf(new Fields(request.query)), DEMO_FACEBOOK_USER, LINKED_PHONE)))
+  app.get('/face', async (request, reply) => sendPage(reply, choicePage(typeOf(new Fields(request.query)), DEMO_FACEBOOK_USER, LINKED_PHONE)))
 
   app.post('/face', async (request, reply) => {
     const f = new Fields(request.query, request.body)
     const subject = f.text('user') === 'new' ? `fb-${randomHex(8)}` : DEMO_FACEBOOK_USER
-    return html(reply, handBackPage(handBackUrl(typeOf(f), issueGrant(ctx, 'facebook', subject))))
+    return sendPage(reply, handBackPage(handBackUrl(typeOf(f), issueGrant(ctx, 'facebook', subject))))
   })
+  refuseOtherMethods(app, '/face', ['GET', 'POST'])
 }

@@ -8,9 +8,11 @@ import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { type Fields, fieldsOf } from '../../lib/fields.ts'
 import { formatMoney } from '../../lib/money.ts'
+import { sendPage } from '../../lib/pages.ts'
+import { refuseOtherMethods } from '../../lib/routes.ts'
 import { randomHex } from '../../lib/secrets.ts'
-import { idField } from '../requests/requests.ts'
-import { requireStore } from '../store/access.ts'
+import { idField, QUOTE_RIGHT } from '../requests/requests.ts'
+import { type AccessRule, requireStore } from '../store/access.ts'
 import { CHANNEL_MPAY } from './channels.ts'
 import { dueDeposit, payDeposit } from './deposits.ts'
 import { paymentPage, resultPage } from './mpayPage.ts'
@@ -42,6 +44,9 @@ interface MpayOrder {
   paid_at: number | null
 }
 
+// A deposit belongs to quoting, wherever it is paid.
+const ruleOf = (kind: Kind): AccessRule => (kind === 'deposit' ? { right: QUOTE_RIGHT } : {})
+
 const mop = (cents: number) => `MOP$ ${formatMoney(cents)}`
 
 function describe(o: MpayOrder, serviceName: string): { heading: string; rows: [string, string][] } {
@@ -55,7 +60,7 @@ function describe(o: MpayOrder, serviceName: string): { heading: string; rows: [
 function openPayment(ctx: ServiceContext, f: Fields): { order: MpayOrder; serviceName: string } {
   const kind = KIND_OF_PATH[f.text('url').replace(/^\/+/, '')]
   if (!kind) throw new Refusal(MPAY_REFUSAL.unknownItem)
-  const { store } = requireStore(ctx, f)
+  const { store } = requireStore(ctx, f, ruleOf(kind))
   const base = { ref: randomHex(16), store_id: store.id, kind, quotation_id: null, package_id: null, credit_cents: 0, paid_at: null }
   let order: MpayOrder
   let serviceName = ''
@@ -80,7 +85,7 @@ function confirmPayment(ctx: ServiceContext, f: Fields): { order: MpayOrder; ser
     const order = sql(ctx.db, 'SELECT * FROM mpay_orders WHERE ref = ?').get(f.text('ref')) as MpayOrder | undefined
     if (!order) throw new Refusal(MPAY_REFUSAL.noPayment, { status: 404 })
     if (order.paid_at !== null) throw new Refusal(MPAY_REFUSAL.done, { status: 409 })
-    const { store } = requireStore(ctx, f)
+    const { store } = requireStore(ctx, f, ruleOf(order.kind))
     if (store.id !== order.store_id) throw new Refusal(MPAY_REFUSAL.otherPayer, { status: 403 })
     let serviceName = ''
     if (order.kind === 'deposit') serviceName = payDeposit(ctx, store.id, order.quotation_id, CHANNEL_MPAY).serviceName
@@ -90,25 +95,17 @@ function confirmPayment(ctx: ServiceContext, f: Fields): { order: MpayOrder; ser
   })()
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .status(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    // The sign-in travels in the address: keep it out of Referer headers.
-    .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
-    .send(html)
-}
+// The sign-in travels in the address: this page must never pass it on in a Referer.
+const send = (reply: FastifyReply, status: number, html: string) => sendPage(reply.header('referrer-policy', 'no-referrer'), html, status)
 
 /** Runs a page step; a refusal becomes the failure page with its status. */
 async function page(reply: FastifyReply, step: () => string) {
   try {
-    return sendPage(reply, 200, step())
+    return send(reply, 200, step())
   } catch (error) {
     if (!(error instanceof Refusal)) throw error
     const message = error.status === 401 ? MPAY_REFUSAL.signIn : error.message
-    return sendPage(reply, error.status, resultPage({ ok: false, message }))
+    return send(reply, error.status, resultPage({ ok: false, message }))
   }
 }
 
@@ -127,5 +124,6 @@ export async function mpayRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
       return resultPage({ ok: true, message: PAID_MESSAGE, rows: describe(order, serviceName).rows })
     }),
   )
+  refuseOtherMethods(app, '/mpay', ['GET', 'POST'])
 }
 

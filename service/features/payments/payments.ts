@@ -9,7 +9,7 @@ import { formatMoney } from '../../lib/money.ts'
 import { pageOf } from '../../lib/paging.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { dayFigures } from '../cards/goodsOrders.ts'
-import { idField } from '../requests/requests.ts'
+import { idField, QUOTE_RIGHT } from '../requests/requests.ts'
 import { requireStore } from '../store/access.ts'
 import { balancesOf, ledgerPage } from './balances.ts'
 import { CHANNEL_BALANCE, channelOf, PAY_TEXT } from './channels.ts'
@@ -37,22 +37,23 @@ function walletFigures(ctx: ServiceContext, storeId: number, f: Fields) {
 }
 
 export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  endpoint(app, '/api/v1/store/personal', (f) => ok(walletFigures(ctx, requireStore(ctx, f, { approved: false }).store.id, f)))
+  endpoint(app, '/api/v1/store/personal', (f) => ok(walletFigures(ctx, requireStore(ctx, f, { approved: false }).store.id, f)), { methods: ['POST'] })
 
-  endpoint(app, '/api/v1/store/wallet', (f) => ok(ledgerPage(ctx, requireStore(ctx, f, { approved: false }).store.id, pageOf(f))))
+  endpoint(app, '/api/v1/store/wallet', (f) => ok(ledgerPage(ctx, requireStore(ctx, f, { approved: false }).store.id, pageOf(f))), { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/meal_list', (f) => {
     requireStore(ctx, f, { approved: false })
     return ok(packageList(ctx))
-  })
+  }, { methods: ['POST'] })
 
   // `money` is not read: the deposit is the quotation's own.
+  // Paying a quotation's deposit is part of quoting, so it takes the quoting right.
   endpoint(app, '/api/v1/store/pay_offer', (f) => {
-    const { store } = requireStore(ctx, f)
+    const { store } = requireStore(ctx, f, { right: QUOTE_RIGHT })
     if (channelOf(f) !== CHANNEL_BALANCE) throw new Refusal(PAY_TEXT.mpayOnly)
     payDeposit(ctx, store.id, idField(f, 'order_id'), CHANNEL_BALANCE)
     return ok(null, PAY_TEXT.paid)
-  })
+  }, { methods: ['POST'] })
 
   // A recharge is paid on the e-wallet page; here it is only checked.
   endpoint(app, '/api/v1/store/buy_meal', (f) => {
@@ -60,5 +61,5 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     const channel = channelOf(f)
     planRecharge(ctx, f.number('order_id'), f.text('money'))
     throw new Refusal(channel === CHANNEL_BALANCE ? PAY_TEXT.unsupported : PAY_TEXT.mpayOnly)
-  })
+  }, { methods: ['POST'] })
 }

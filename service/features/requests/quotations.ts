@@ -4,6 +4,7 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { parseMoney } from '../../lib/money.ts'
 import type { Settings } from '../../lib/settings.ts'
 import type { StoreAccess } from '../store/access.ts'
@@ -13,6 +14,7 @@ import { MAX_QUOTATIONS, quotationCount, REQUEST_OPEN, type RequestRow, requestB
 export const OFFER_TEXT = {
   moneyMissing: '報價不能為空',
   infoMissing: '報價說明不能為空',
+  infoTooLong: tooLongText('報價說明', MAX_LENGTH.offerInfo),
   badMoney: '報價金額不正確',
   noRequest: '該需求不存在',
   otherCategory: '該需求不屬於本店的服務分類',

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { baseUrlOf, type ServiceContext } from '../../lib/context.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
+import { MAX_LENGTH } from '../../lib/limits.ts'
 import { pageOf } from '../../lib/paging.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { categoriesOf, requireStore } from '../store/access.ts'
@@ -27,21 +28,22 @@ export async function requestRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
   endpoint(app, '/api/v1/store/server_order', (f, request) => {
     const { store } = requireStore(ctx, f, { approved: false })
     return ok(openRequestsFor(ctx, baseUrlOf(ctx, request), store.id, categoriesOf(store), pageOf(f)))
-  })
+  }, { methods: ['POST'] })
 
+  // Ignoring hides the request from the whole store: the same right as quoting.
   endpoint(app, '/api/v1/store/ignore', (f) => {
-    const { store } = requireStore(ctx, f, { approved: false })
+    const { store } = requireStore(ctx, f, { approved: false, right: QUOTE_RIGHT })
     const id = idField(f, 'order_id')
     if (id === null || !requestById(ctx, id)) throw new Refusal(OFFER_TEXT.noRequest, { status: 404 })
     ignoreRequest(ctx, store.id, id)
     return ok(null, IGNORED_TEXT)
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/offer', (f) => {
     const who = requireStore(ctx, f, { right: QUOTE_RIGHT })
     const requestId = idField(f, 'order_id')
     if (requestId === null) throw new Refusal(OFFER_TEXT.noRequest, { status: 404 })
-    const bid = { requestId, memberId: f.has('member_id') ? idField(f, 'member_id') ?? -1 : null, offerMoney: f.text('offer_money'), offerInfo: f.text('offer_info') }
+    const bid = { requestId, memberId: f.has('member_id') ? idField(f, 'member_id') ?? -1 : null, offerMoney: f.bounded('offer_money', MAX_LENGTH.amount, OFFER_TEXT.badMoney), offerInfo: f.bounded('offer_info', MAX_LENGTH.offerInfo, OFFER_TEXT.infoTooLong) }
     return ok(placeQuotation(ctx, who, bid, depositFor), OFFER_TEXT.done)
-  })
+  }, { methods: ['POST'] })
 }

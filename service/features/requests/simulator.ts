@@ -41,5 +41,5 @@ export async function requestSimulatorRoutes(app: FastifyInstance, { ctx }: { ct
     const [category] = categoriesOf(openStoreOfPhone(ctx, f))
     if (category === undefined) throw new Refusal(SIMULATOR_TEXT.noCategory)
     return ok({ id: postDemoRequest(ctx, category, flag(f, 'deposit')) }, '已發佈需求')
-  })
+  }, { methods: ['POST'] })
 }

@@ -4,9 +4,11 @@
 
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyReply } from 'fastify'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../../lib/settings.ts'
 import { appConfig } from './appConfig.ts'
+import { appPolicy, policyText } from './contentPolicy.ts'
 
 /** JSON that can sit inside a <script> element: no "<" can close it early. */
 export function scriptJson(value: unknown): string {
@@ -18,13 +20,51 @@ export function withRuntimeConfig(html: string, settings: Settings): string {
   return html.includes('</head>') ? html.replace('</head>', `${tag}\n  </head>`) : tag + html
 }
 
-/** Serves index.html of the built app with the configuration inside; re-read when the build changes. */
-export function appPage(staticDir: string, settings: Settings): (reply: FastifyReply) => FastifyReply {
+interface CachedPage {
+  mtime: number
+  html: Buffer
+  br: Buffer
+  gzip: Buffer
+}
+
+/** The encoding to send, by the client's Accept-Encoding (q=0 refuses one). */
+export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>()
+  for (const item of String(accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = item.trim().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean)
+    offered.set(name.trim(), q ? Number(q[1]) : 1)
+  }
+  if ((offered.get('br') ?? 0) > 0) return 'br'
+  if ((offered.get('gzip') ?? 0) > 0) return 'gzip'
+  return null
+}
+
+/**
+ * Serves index.html of the built app with the configuration inside and its
+ * content security policy; compressed once per build, re-read when the build changes.
+ */
+export function appPage(staticDir: string, settings: Settings): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
   const file = join(staticDir, 'index.html')
-  let cached: { mtime: number; html: string } | null = null
-  return (reply) => {
+  const policy = appPolicy(settings)
+  let cached: CachedPage | null = null
+  const page = (): CachedPage => {
     const mtime = statSync(file).mtimeMs
-    if (!cached || cached.mtime !== mtime) cached = { mtime, html: withRuntimeConfig(readFileSync(file, 'utf8'), settings) }
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(cached.html)
+    if (!cached || cached.mtime !== mtime) {
+      const html = Buffer.from(withRuntimeConfig(readFileSync(file, 'utf8'), settings))
+      cached = { mtime, html, br: brotliCompressSync(html), gzip: gzipSync(html, { level: 9 }) }
+    }
+    return cached
+  }
+  return (request, reply) => {
+    const p = page()
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    reply
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
+      .header('content-security-policy', policyText(policy, request.headers.host))
+      .type('text/html; charset=utf-8')
+    if (encoding) reply.header('content-encoding', encoding)
+    return reply.send(encoding ? p[encoding] : p.html)
   }
 }

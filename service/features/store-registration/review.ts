@@ -45,5 +45,5 @@ export async function storeReviewRoutes(app: FastifyInstance, { ctx }: { ctx: Se
     const approve = approvalOf(f.text('approve'))
     const result = reviewStore(ctx, f.text('phone'), approve)
     return ok(result, approve ? REVIEW_TEXT.approved : REVIEW_TEXT.rejected)
-  })
+  }, { methods: ['POST'] })
 }

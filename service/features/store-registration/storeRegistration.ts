@@ -8,7 +8,8 @@ import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { endpoint } from '../../lib/routes.ts'
-import { childrenOf, firstLevelOf } from '../categories/categories.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
+import { CATEGORY_TEXT, childrenOf, firstLevelOf } from '../categories/categories.ts'
 import { COMPANY_FORM, PERSONAL_FORM, readForm } from './applicationForms.ts'
 
 export const APPLICATION_TEXT = {
@@ -64,6 +65,11 @@ function saveStore(ctx: ServiceContext, account: AccountRow, store: NewStore): n
   })()
 }
 
+const coordinatesOf = (f: Fields) => ({
+  lat: f.bounded('lat', MAX_LENGTH.coordinate, tooLongText('緯度', MAX_LENGTH.coordinate)),
+  lng: f.bounded('lng', MAX_LENGTH.coordinate, tooLongText('經度', MAX_LENGTH.coordinate)),
+})
+
 const pictures = (v: Record<string, string>) => ({
   img_logo: v.img_logo,
   certificate_img: v.img_business,
@@ -86,18 +92,17 @@ export async function storeRegistrationRoutes(app: FastifyInstance, { ctx }: { c
       son_service: '',
       applicant_name: v.applicant_name,
       applicant_phone: v.applicant_phone,
-      lat: f.text('lat'),
-      lng: f.text('lng'),
+      ...coordinatesOf(f),
     })
     return ok({ store_id: id }, APPLICATION_TEXT.submitted)
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/register_store', (f) => {
     const account = applicant(ctx, f)
     const v = readForm(ctx, f, COMPANY_FORM, account.id)
     if (v.is_physical !== '1' && v.is_physical !== '2') throw new Refusal(APPLICATION_TEXT.physicalChoice)
     const top = firstLevelOf(ctx, v.server_sort_id)
-    const sons = childrenOf(ctx, top, f.text('store_service'))
+    const sons = childrenOf(ctx, top, f.bounded('store_service', MAX_LENGTH.idList, CATEGORY_TEXT.sonNotUnder))
     const id = saveStore(ctx, account, {
       ...pictures(v),
       is_identity: IS_COMPANY,
@@ -107,9 +112,8 @@ export async function storeRegistrationRoutes(app: FastifyInstance, { ctx }: { c
       son_service: sons.join(','),
       applicant_name: v.applicant_name,
       applicant_phone: v.applicant_phone,
-      lat: f.text('lat'),
-      lng: f.text('lng'),
+      ...coordinatesOf(f),
     })
     return ok({ store_id: id }, APPLICATION_TEXT.submitted)
-  })
+  }, { methods: ['POST'] })
 }

@@ -23,12 +23,12 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
       store_id: store.id,
       identity: account.identity,
       staff_jurisdiction: account.staff_jurisdiction,
-      store_data: storeData(baseUrlOf(ctx, request), store, account),
+      store_data: storeData(ctx, baseUrlOf(ctx, request), store, account),
     })
-  })
+  }, { methods: ['POST'] })
 
   endpoint(app, '/api/v1/store/power_list', (f) => {
     requireAccount(ctx, f)
     return ok(sql(ctx.db, 'SELECT id, power_name FROM powers ORDER BY id').all())
-  })
+  }, { methods: ['POST'] })
 }

@@ -1,8 +1,10 @@
 // A store row as the app reads it in `store_data`: images as URLs (with their
-// stored paths beside them where the app sends them back), lists as lists.
+// stored paths beside them where the app sends them back; documents at signed
+// addresses), lists as lists.
 
-import { imageUrl } from '../../lib/context.ts'
+import { imageUrl, type ServiceContext } from '../../lib/context.ts'
 import type { AccountRow } from '../../lib/auth.ts'
+import { privateImageUrl } from '../../lib/images.ts'
 
 export interface StoreRow {
   id: number
@@ -54,7 +56,7 @@ export function splitList(joined: string): string[] {
 
 const ids = (joined: string) => splitList(joined).map(Number).filter(Number.isFinite)
 
-export function storeData(base: string, s: StoreRow, who: Pick<AccountRow, 'identity' | 'staff_jurisdiction'>) {
+export function storeData(ctx: ServiceContext, base: string, s: StoreRow, who: Pick<AccountRow, 'identity' | 'staff_jurisdiction'>) {
   return {
     id: s.id,
     top_service: s.top_service,
@@ -72,7 +74,8 @@ export function storeData(base: string, s: StoreRow, who: Pick<AccountRow, 'iden
     lng: s.lng,
     applicant_phone: s.applicant_phone,
     original_img_logo: s.img_logo,
-    new_certificate_img: imageUrl(base, s.certificate_img),
+    // The certificate (a personal merchant's behaviour paper) is an identity document.
+    new_certificate_img: privateImageUrl(ctx, base, s.certificate_img),
     label: splitList(s.label),
     bank: s.bank,
     bank_account: s.bank_account,

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3'
 import { foundation } from './001_foundation.ts'
 import { onboarding } from './002_onboarding.ts'
 import { requestsPayments } from './003_requests_payments.ts'
+import { hardening } from './009_hardening.ts'
 import { storeManagement } from './010_store_management.ts'
 
 export interface Migration {
@@ -13,7 +14,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation, onboarding, requestsPayments, storeManagement]
+export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
