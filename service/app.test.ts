@@ -38,6 +38,21 @@ describe('requests and replies', () => {
     expect(r.json()).toEqual({ error_code: 405, msg: '不支持該請求方法', data: null })
   })
 
+  it.each([
+    ['a 900 KB push registration ID', '62000004', '/api/v1/store/login', { staff_account: '62000001', password: 'demo1234', jg_registration_id: 'r'.repeat(900_000) }, '設備標識不能超過128個字'],
+    ['a 501-character quotation note', '62000001', '/api/v1/store/offer', { token: 'SIGNED_IN', order_id: '1', offer_money: '10', offer_info: '說'.repeat(501) }, '報價說明不能超過500個字'],
+    ['a 51-character company name', '62000004', '/api/v1/store/register_store', { token: 'SIGNED_IN', server_sort_id: '1', store_name: '名'.repeat(51) }, '公司名稱不能超過50個字'],
+    ['a megabyte where no limit was set', '62000001', '/api/v1/store/server_order', { token: 'SIGNED_IN', page: '1'.repeat(600_000) }, '提交的內容過長'],
+  ])('refuses %s, storing nothing', async (_case, phone, url, fields, msg) => {
+    const token = await svc.signIn(phone)
+    const payload = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'SIGNED_IN' ? token : v]))
+    const r = await svc.app.inject({ method: 'POST', url, payload })
+    expect(r.statusCode).toBeGreaterThanOrEqual(400)
+    expect(r.json()).toMatchObject({ msg, data: null })
+    const longest = svc.app.service.db.prepare('SELECT MAX(LENGTH(jg_registration_id)) FROM accounts').pluck().get() as number
+    expect(longest).toBeLessThan(200)
+  })
+
   it('keeps the demo data when a GET asks for a reset, as a picture on any site could', async () => {
     await svc.call('/api/v1/staff-reg-code', { phone: '66778899', nationCode: 853 }, 'GET')
     await svc.app.inject({ method: 'GET', url: '/dev/reset' })

@@ -81,3 +81,31 @@ describe('verifyCode', () => {
     expect(verifyCode(ctx(), '66000012', 'register', code).ok).toBe(false)
   })
 })
+
+describe('limits on codes', () => {
+  let limited: TestService
+  beforeAll(async () => {
+    limited = await startService({ settings: { smsAddressHourlyLimit: 3, smsHourlyLimit: 5 } })
+  })
+  afterAll(() => limited.close())
+
+  const ask = (url: string, phone: string, remoteAddress: string) =>
+    limited.app.inject({ method: url.includes('staff-reg-code') ? 'GET' : 'POST', url: `${url}?phone=${phone}`, remoteAddress })
+
+  it('gives each address a few requests an hour, counting the refused ones, so listing phones is slow', async () => {
+    expect((await ask('/api/v1/store/getChangePasswordCode', '69000001', '10.0.0.1')).json().msg).toBe('該賬號不存在')
+    expect((await ask('/api/v1/store/getChangePasswordCode', '69000002', '10.0.0.1')).json().msg).toBe('該賬號不存在')
+    expect((await ask('/api/v1/staff-reg-code', '66000101', '10.0.0.1')).json().error_code).toBe(0)
+    const r = await ask('/api/v1/store/getChangePasswordCode', '62000001', '10.0.0.1')
+    expect([r.statusCode, r.json().msg]).toEqual([429, '獲取驗證碼過於頻繁，每個網絡地址每小時最多3次，請稍後再試'])
+    limited.clock.advance(60 * 60 * 1000)
+    expect((await ask('/api/v1/store/getChangePasswordCode', '62000001', '10.0.0.1')).json().error_code).toBe(0)
+  })
+
+  it('sends at most so many codes an hour over the whole service', async () => {
+    limited.clock.advance(60 * 60 * 1000)
+    for (let i = 0; i < 5; i++) expect((await ask('/api/v1/staff-reg-code', `6600020${i}`, `10.1.0.${i}`)).json().error_code).toBe(0)
+    const r = await ask('/api/v1/staff-reg-code', '66000299', '10.1.1.1')
+    expect([r.statusCode, r.json().msg]).toEqual([429, '驗證碼發送量已達每小時5條的上限，請稍後再試'])
+  })
+})

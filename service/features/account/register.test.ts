@@ -36,6 +36,10 @@ describe('register_staff', () => {
     ['no password', '66100012', async (p) => ({ staff_account: p, code: await h.codeFor(p) }), '密碼不能為空'],
     ['a 5-character password', '66100013', async (p) => ({ staff_account: p, code: await h.codeFor(p), password: '12345' }), '密碼至少6位'],
     ['a registered phone', '62000004', async (p) => ({ staff_account: p, code: await h.codeFor(p), password: 'secret1' }), '該手機號碼已註冊'],
+    // Whether a phone is taken is told only to whoever holds its code.
+    ['a registered phone with a wrong code', '62000004', async (p) => ({ staff_account: p, code: h.wrong(await h.codeFor(p)), password: 'secret1' }), '驗證碼錯誤'],
+    ['a registered phone with no code sent', '62000003', async (p) => ({ staff_account: p, code: '123456', password: 'secret1' }), '驗證碼已失效，請重新獲取'],
+    ['a 65-character password', '66100019', async (p) => ({ staff_account: p, code: await h.codeFor(p), password: 'p'.repeat(65) }), '密碼不能超過64個字'],
     ['a wrong code', '66100014', async (p) => ({ staff_account: p, code: h.wrong(await h.codeFor(p)), password: 'secret1' }), '驗證碼錯誤'],
     [
       'an expired code',

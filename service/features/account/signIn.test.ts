@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyImSignature } from '../../lib/imSignature.ts'
 import { DEMO_IM_SECRET } from '../../lib/settings.ts'
 import { startService, type TestService } from '../../testing/harness.ts'
+import { codeHelpers } from './testSupport.ts'
 
 let svc: TestService
 beforeAll(async () => {
@@ -99,5 +100,82 @@ describe('WeChat and Facebook sign-in', () => {
     const r = await svc.call('/api/v1/store/facebook', { access_token: await makeToken() })
     expect(r.body.msg).toBe(msg)
     expect(r.body.msg).not.toContain('token')
+  })
+})
+
+describe('guessing passwords', () => {
+  let guarded: TestService
+  beforeAll(async () => {
+    guarded = await startService({ settings: { signInAddressLimit: 8, signInAddressMinutes: 10, signInLockFailures: 3, signInLockMinutes: 15 } })
+  })
+  afterAll(() => guarded.close())
+
+  const tryPassword = (phone: string, password: string, remoteAddress = '10.0.0.1') =>
+    guarded.app.inject({ method: 'POST', url: '/api/v1/store/login', payload: { staff_account: phone, password }, remoteAddress })
+  const wrongTimes = async (phone: string, n: number) => {
+    for (let i = 0; i < n; i++) await tryPassword(phone, `wrong-${i}`, `10.1.${i}.1`)
+  }
+
+  it('locks a phone after the failures in a row, with the numbers, and the right password waits out the lock', async () => {
+    await wrongTimes('62000001', 2)
+    const third = await tryPassword('62000001', 'wrong-again', '10.2.0.1')
+    const lockText = '密碼連續錯誤3次，賬號已鎖定15分鐘，請15分鐘後再試，或通過「忘記密碼」重設密碼'
+    expect([third.statusCode, third.json().msg]).toEqual([429, lockText])
+    expect((await tryPassword('62000001', 'demo1234', '10.2.0.2')).json().msg).toBe(lockText)
+    guarded.clock.advance(14 * 60 * 1000)
+    expect((await tryPassword('62000001', 'demo1234', '10.2.0.3')).json().msg).toContain('請1分鐘後再試')
+    guarded.clock.advance(60 * 1000)
+    expect((await tryPassword('62000001', 'demo1234', '10.2.0.4')).json().error_code).toBe(0)
+  })
+
+  it('counts only failures in a row: a right password starts the count again', async () => {
+    await wrongTimes('62000003', 2)
+    expect((await tryPassword('62000003', 'demo1234', '10.3.0.1')).json().error_code).toBe(0)
+    await wrongTimes('62000003', 2)
+    expect((await tryPassword('62000003', 'demo1234', '10.3.0.2')).json().error_code).toBe(0)
+  })
+
+  it('locks an unknown phone the same way, so a lock tells nothing about who has an account', async () => {
+    await wrongTimes('69990000', 2)
+    const r = await tryPassword('69990000', 'x', '10.4.0.1')
+    expect(r.json().msg).toMatch(/^密碼連續錯誤3次/)
+  })
+
+  it('ends a lock with a new password set by SMS code', async () => {
+    await wrongTimes('62000005', 3)
+    const code = await codeHelpers(guarded).codeFor('62000005', 'password')
+    await guarded.call('/api/v1/store/changePassword', { phone: '62000005', code, new_password: 'newpass1' })
+    expect((await tryPassword('62000005', 'newpass1', '10.5.0.1')).json().error_code).toBe(0)
+  })
+
+  it('gives each address a budget of attempts, right or wrong, then says how many', async () => {
+    for (let i = 0; i < 8; i++) await tryPassword(`6800000${i}`, 'x', '10.9.9.9')
+    const r = await tryPassword('62000007', 'demo1234', '10.9.9.9')
+    expect([r.statusCode, r.json().msg]).toEqual([429, '登錄嘗試過於頻繁，每個網絡地址每10分鐘最多8次，請稍後再試'])
+    expect((await tryPassword('62000007', 'demo1234', '10.9.9.10')).json().error_code).toBe(0)
+    guarded.clock.advance(10 * 60 * 1000)
+    expect((await tryPassword('62000007', 'demo1234', '10.9.9.9')).json().error_code).toBe(0)
+  })
+})
+
+describe('password hashing under load', () => {
+  it('answers an unknown phone in about the time of a wrong password, and keeps other requests moving meanwhile', async () => {
+    const timed = async (phone: string) => {
+      const start = performance.now()
+      await login({ staff_account: phone, password: 'not-it' })
+      return performance.now() - start
+    }
+    const known = Math.min(await timed('62000007'), await timed('62000007'))
+    const unknown = Math.min(await timed('69990001'), await timed('69990001'))
+    expect(unknown).toBeGreaterThan(known * 0.5)
+
+    const signIns = Array.from({ length: 12 }, (_, i) => login({ staff_account: '62000007', password: `wrong-${i}` }))
+    const start = performance.now()
+    await svc.call('/api/v1/store/opend_logn')
+    const other = performance.now() - start
+    await Promise.all(signIns)
+    const all = performance.now() - start
+    // Twelve hashes take turns off the event loop; the other request does not wait for them.
+    expect(other).toBeLessThan(all / 3)
   })
 })

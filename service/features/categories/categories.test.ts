@@ -6,7 +6,7 @@ let svc: TestService
 const tokens: Record<string, string> = {}
 beforeAll(async () => {
   svc = await startService()
-  for (const phone of ['62000001', '62000002', '62000004', '62000006']) tokens[phone] = await svc.signIn(phone)
+  for (const phone of ['62000001', '62000002', '62000004', '62000006', '62000007']) tokens[phone] = await svc.signIn(phone)
 })
 afterAll(() => svc.close())
 
@@ -67,6 +67,16 @@ describe('store_sort_update', () => {
     expect(storeOf(4)).toEqual({ top_service: 4, son_service: '41,43' })
     const info = await svc.call('/api/v1/store/store_info', { token: tokens['62000006'] })
     expect(info.body.data.store_data).toMatchObject({ top_service: 4, son_service: '41,43' })
+  })
+
+  it('keeps a complete choice as the app promises; the simulator can clear it for a new one', async () => {
+    const again = await update('62000001', { top_service: '2', son_service: '21,', store_service: '2,21' })
+    expect(again.body).toEqual({ error_code: 409, msg: '店鋪分類已選擇，提交後不能修改', data: null })
+    expect(storeOf(1)).toEqual({ top_service: 1, son_service: '11,12' })
+    const cleared = await svc.app.inject({ method: 'POST', url: '/dev/store-categories/reset', payload: { phone: '62000007' } })
+    expect(cleared.json().error_code).toBe(0)
+    expect((await svc.call('/api/v1/store/store_info', { token: tokens['62000007'] })).body.data.store_data).toMatchObject({ top_service: 0, son_service: 0 })
+    expect((await update('62000007', { top_service: '2', son_service: '21,', store_service: '2,21' })).body.error_code).toBe(0)
   })
 
   it.each([

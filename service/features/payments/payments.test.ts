@@ -37,6 +37,16 @@ describe('pay_offer', () => {
     expect(await rechargeBalance(svc, owner)).toBe(before)
   })
 
+  it('needs the quoting right, from the balance and on the e-wallet page alike', async () => {
+    setRechargeBalance(svc, 1, 50000)
+    const id = await quotationWithDeposit(svc, owner)
+    const staff = await svc.signIn('62000002')
+    expect((await payOffer(staff, id)).body).toEqual({ error_code: 403, msg: '權限不足', data: null })
+    const page = await svc.app.inject({ method: 'GET', url: `/mpay?url=/api/v1/store/pay_offer&token=${staff}&id=${id}&index=2&money=&pay_type=0` })
+    expect([page.statusCode, page.body.includes('權限不足')]).toEqual([403, true])
+    expect(await rechargeBalance(svc, owner)).toBe('500.00')
+  })
+
   it('lets only the quoting store pay, and only what is due', async () => {
     const id = await quotationWithDeposit(svc, owner)
     expect((await payOffer(await svc.signIn('62000007'), id)).body).toMatchObject({ error_code: 404, msg: '該報價不存在' })

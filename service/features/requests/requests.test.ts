@@ -75,6 +75,13 @@ describe('ignore', () => {
   it('refuses an unknown request', async () => {
     expect((await svc.call('/api/v1/store/ignore', { token: owner, order_id: 99999 })).body).toMatchObject({ error_code: 404, msg: '該需求不存在' })
   })
+
+  it('needs the quoting right, since it hides the request from the whole store', async () => {
+    const { id } = await postRequest(svc)
+    const staff = await svc.signIn('62000002')
+    expect((await svc.call('/api/v1/store/ignore', { token: staff, order_id: id })).body).toEqual({ error_code: 403, msg: '權限不足', data: null })
+    expect(await listedIds(owner)).toContain(id)
+  })
 })
 
 describe('offer', () => {

@@ -77,6 +77,9 @@ describe('applying for a store', () => {
     expect(row).toMatchObject({ status: 0, is_identity: 1, store_name: '李小姐', top_service: 0, son_service: '', certificate_img: '', applicant_phone: '66881234' })
     expect(row.img_prove).toMatch(/^images\//)
     expect((await apply('personal', await personalForm(token))).body.msg).toBe('該賬號已有門店')
+    // The identity card and the proof of address are private from now on; the portrait is the store's public logo.
+    const served = async (path: unknown) => (await svc.app.inject({ method: 'GET', url: `/upload/${path}` })).statusCode
+    expect([await served(row.img_card_front), await served(row.img_card_back), await served(row.img_prove), await served(row.img_logo)]).toEqual([404, 404, 404, 200])
   })
 
   it('files a company application with its categories', async () => {
