@@ -1,5 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
@@ -21,6 +22,59 @@ function compileEntryEagerly(): Plugin {
   }
 }
 
+// The UI kit's icon font is inlined as woff2 with a fallback on a font CDN,
+// which Chromium still asks for. The app loads nothing from other hosts (its
+// content security policy refuses it): drop the fallback.
+function iconFontInlineOnly(): Plugin {
+  const REMOTE_FALLBACK = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']woff["']\)/g
+  return {
+    name: 'icon-font-inline-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('@font-face')) return null
+      return { code: code.replace(REMOTE_FALLBACK, ''), map: null }
+    },
+  }
+}
+
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.map'])
+
+function* filesBelow(dir: string): Generator<string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) yield* filesBelow(path)
+    else yield path
+  }
+}
+
+// The service sends these instead of compressing on every request. Written
+// once the bundle is complete (after the compile hint above), and only where
+// they are smaller.
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesBelow(outDir)) {
+          if (!COMPRESSIBLE.has(extname(file))) continue
+          const bytes = readFileSync(file)
+          if (bytes.length < 512) continue
+          const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+          const gz = gzipSync(bytes, { level: 9 })
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br)
+          if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz)
+        }
+      },
+    },
+  }
+}
+
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
@@ -28,7 +82,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   // Pictures are public files named "static/image/..."; templates must not turn them into imports.
-  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), precompress(), iconFontInlineOnly()],
   // Every component is written with setup(): leave the options API out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {

@@ -14,6 +14,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const CPU_SLOWDOWN = 4
 const BUDGET_KB = 120
 const BUDGET_RATIO = 3
+// Bytes on the wire (headers and bodies, as the service compressed them) before the screen is drawn.
+const TRANSFER_BUDGET_KB = 60
 
 ensureDependencies()
 const chrome = ensureChromium()
@@ -42,10 +44,15 @@ await new Promise((r) => blank.listen(blankPort, '127.0.0.1', r))
 
 const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'yjt-bench-'))
-const service = await startService({ port, dataDir, quiet: true, env: { NODE_ENV: 'development' } })
+// Dozens of page loads from one address in a minute: the per-address limit is not what is measured.
+const service = await startService({ port, dataDir, quiet: true, env: { NODE_ENV: 'development', RATE_LIMIT_PER_MINUTE: '0' } })
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
-/** Loads url in a fresh phone-sized page; returns ms until `ready` matches and the gzip bytes of JS+CSS loaded by then. */
+/**
+ * Loads url in a fresh phone-sized page; returns ms until `ready` matches, the
+ * gzip estimate of the JS+CSS loaded by then, and the bytes the browser
+ * actually received by then (every request, headers included).
+ */
 async function measure(url, readySelector, storage = null) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
@@ -65,6 +72,11 @@ async function measure(url, readySelector, storage = null) {
     requestAnimationFrame(check)
   }, readySelector)
   const bodies = []
+  const transfers = []
+  page.on('requestfinished', (request) => {
+    const at = Date.now()
+    transfers.push(request.sizes().then((s) => ({ at, size: s.responseBodySize + s.responseHeadersSize })).catch(() => ({ at, size: 0 })))
+  })
   page.on('response', async (r) => {
     const type = r.request().resourceType()
     if (type === 'script' || type === 'stylesheet') {
@@ -87,10 +99,11 @@ async function measure(url, readySelector, storage = null) {
   await page.goto(url)
   const readyAt = await ready
   const readyWall = Date.now()
-  const sizes = await Promise.all(bodies)
-  const bytes = sizes.filter((s) => s.at <= readyWall).reduce((n, s) => n + s.size, 0)
+  const upTo = async (list) => (await Promise.all(list)).filter((s) => s.at <= readyWall).reduce((n, s) => n + s.size, 0)
+  const bytes = await upTo(bodies)
+  const transferred = await upTo(transfers)
   await context.close()
-  return { ms: readyAt, bytes }
+  return { ms: readyAt, bytes, transferred }
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -113,7 +126,11 @@ try {
   }
   for (const c of cases) {
     const rs = runs[c.name]
-    results[c.name] = { ms: median(rs.map((r) => r.ms)), kb: Math.max(...rs.map((r) => r.bytes)) / 1024 }
+    results[c.name] = {
+      ms: median(rs.map((r) => r.ms)),
+      kb: Math.max(...rs.map((r) => r.bytes)) / 1024,
+      wireKb: Math.max(...rs.map((r) => r.transferred)) / 1024,
+    }
   }
 } finally {
   await browser.close()
@@ -129,9 +146,13 @@ console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time`
 for (const [name, r] of Object.entries(results)) {
   const ratio = r.ms / base
   const isScreen = name !== 'blank Vite page'
-  const over = isScreen && (r.kb > BUDGET_KB || ratio > BUDGET_RATIO)
+  const over = isScreen && (r.kb > BUDGET_KB || ratio > BUDGET_RATIO || r.wireKb > TRANSFER_BUDGET_KB)
   failed ||= over
-  console.log(`${name.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS${over ? '  OVER BUDGET' : ''}`)
+  console.log(
+    `${name.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred${over ? '  OVER BUDGET' : ''}`,
+  )
 }
-console.log(`budgets: at most ${BUDGET_KB} KB gzip before the sign-in screen, at most ${BUDGET_RATIO}x the blank page`)
+console.log(
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page`,
+)
 process.exit(failed ? 1 : 0)

@@ -181,7 +181,13 @@ describe('account journeys', () => {
       await openSignIn(page)
       await signIn(page, phoneNumber, PASSWORD)
       await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
-      await chooseCategoriesAndSubmit(page)
+      if (kind === 'personal') {
+        await chooseCategoriesAndSubmit(page)
+      } else {
+        // The company chose its categories in the application; that choice is kept.
+        const store = (await storeInfo(await accessToken(page))).data.store_data
+        assert.ok(store.top_service > 0 && String(store.son_service).split(',').length === 3, JSON.stringify(store))
+      }
       await context.close()
     })
   }

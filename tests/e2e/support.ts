@@ -1,6 +1,6 @@
 // What every journey shares: Debian's Chromium at phone size, a service reset
 // to its demo data, and a few steps written once.
-import { after, before } from 'node:test'
+import { after, afterEach, before } from 'node:test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -20,6 +20,11 @@ export function useBrowser(): () => Browser {
   after(async () => {
     await browser?.close()
   })
+  // Every journey keeps to the pages' content security policy.
+  afterEach(() => {
+    const found = reportedViolations.splice(0)
+    if (found.length) throw new Error(`content security policy violations:\n${found.join('\n')}`)
+  })
   return () => browser!
 }
 
@@ -34,10 +39,26 @@ export async function resetService(): Promise<void> {
   await dev('/dev/reset')
 }
 
-/** A phone-sized page with empty storage. */
+const policyViolations = new WeakMap<Page, string[]>()
+const reportedViolations: string[] = []
+const VIOLATION_MARK = 'csp-violation:'
+
+/** A phone-sized page with empty storage; content security policy violations are collected for `audit`. */
 export async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-HK' })
+  await context.addInitScript((mark) => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`${mark} ${e.violatedDirective} ${e.blockedURI || 'inline'} at ${e.documentURI}`))
+  }, VIOLATION_MARK)
   const page = await context.newPage()
+  const violations: string[] = []
+  policyViolations.set(page, violations)
+  page.on('console', (m) => {
+    const text = m.text()
+    if (text.startsWith(VIOLATION_MARK) || text.includes('Content Security Policy')) {
+      violations.push(text)
+      reportedViolations.push(text)
+    }
+  })
   page.on('pageerror', (e) => console.error('page error:', e.message))
   return { context, page }
 }
@@ -68,8 +89,10 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
 }
 
-/** Fails the journey on any serious or critical accessibility finding on the screen reached. */
+/** Fails the journey on any serious or critical accessibility finding on the screen reached, or any policy violation so far. */
 export async function audit(page: Page, where: string): Promise<void> {
   const findings = await accessibilityFindings(page)
   if (findings.length) throw new Error(`accessibility findings on ${where}:\n${findings.join('\n')}`)
+  const violations = policyViolations.get(page) ?? []
+  if (violations.length) throw new Error(`content security policy violations up to ${where}:\n${violations.join('\n')}`)
 }
