@@ -100,23 +100,34 @@ function refusalOfError(error: FastifyError): { status: number; text: string } {
   return { status: 500, text: TEXT.serverError }
 }
 
-export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const settings = effectiveSettings(options)
+function openContext(options: BuildOptions, settings: Settings): ServiceContext {
   const dataDir = resolve(options.dataDir)
   const paths = { data: dataDir, upload: join(dataDir, 'upload') }
   mkdirSync(paths.upload, { recursive: true })
-  const memoryDb = options.memoryDb ?? false
-
   const now = options.now ?? Date.now
-  const ctx: ServiceContext = { db: openDb(dataDir, memoryDb), settings, paths, attempts: new Attempts(now), now }
+  const ctx: ServiceContext = { db: openDb(dataDir, options.memoryDb ?? false), settings, paths, attempts: new Attempts(now), now }
+  if (settings.demo && !ctx.db.prepare('SELECT 1 FROM accounts LIMIT 1').get()) seedDemo(ctx)
+  return ctx
+}
+
+/** Schema steps and, in demo mode on an empty database, the demo data: done once before several processes open the file. */
+export function prepareData(options: BuildOptions): void {
+  openContext(options, effectiveSettings(options)).db.close()
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const settings = effectiveSettings(options)
+  const ctx = openContext(options, settings)
+  const { data: dataDir, upload } = ctx.paths
+  const memoryDb = options.memoryDb ?? false
   hashTurns.limit = Math.max(1, settings.hashConcurrency)
-  const isEmpty = () => !ctx.db.prepare('SELECT 1 FROM accounts LIMIT 1').get()
-  if (settings.demo && isEmpty()) seedDemo(ctx)
 
   const resetData = () => {
+    // Other processes hold the same file open: it cannot be replaced under them.
+    if (settings.workers > 1) throw new Refusal(TEXT.resetNeedsOneProcess, { status: 409 })
     ctx.db.close()
     if (!memoryDb) deleteDbFiles(dataDir)
-    rmSync(join(paths.upload, 'images'), { recursive: true, force: true })
+    rmSync(join(upload, 'images'), { recursive: true, force: true })
     ctx.db = openDb(dataDir, memoryDb)
     seedDemo(ctx)
     ctx.attempts.clear()

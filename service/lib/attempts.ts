@@ -5,6 +5,8 @@
 import { Refusal } from './envelope.ts'
 
 const MAX_KEYS = 100_000
+/** An address past its budget waits this long for its refusal: a flood from it slows to a trickle. */
+export const REFUSAL_DELAY_MS = 1000
 
 interface Window {
   start: number
@@ -33,6 +35,16 @@ export class Attempts {
     }
     w.count++
     if (w.count > limit) throw new Refusal(text, { status: 429 })
+  }
+
+  /** As `take`, but a refusal comes after `REFUSAL_DELAY_MS`, holding only a timer meanwhile. */
+  async takeOrWait(bucket: string, key: string, limit: number, windowMs: number, text: string): Promise<void> {
+    try {
+      this.take(bucket, key, limit, windowMs, text)
+    } catch (refusal) {
+      await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS))
+      throw refusal
+    }
   }
 
   clear(): void {

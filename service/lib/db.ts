@@ -18,6 +18,8 @@ export function openDb(dataDir: string, inMemory: boolean): Db {
     mkdirSync(dataDir, { recursive: true })
     db = new Database(join(dataDir, DB_FILE))
     db.pragma('journal_mode = WAL')
+    // With WAL this stays consistent after a crash; only the last commits may be lost on power failure.
+    db.pragma('synchronous = NORMAL')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -56,6 +56,7 @@ export const TEXT = {
   tooLong: '提交的內容過長',
   methodNotAllowed: '不支持該請求方法',
   tooManyRequests: '請求太頻繁，請稍後再試',
+  resetNeedsOneProcess: '服務以多個進程運行時不能重置數據',
   unsupportedType: '不支持的請求格式',
   serverError: '服務器繁忙，請稍後再試',
 } as const

@@ -19,14 +19,17 @@ const HOUR_MS = 60 * 60 * 1000
  * code answers whether a phone has an account, so asking about many phones
  * from one address soon has to wait.
  */
-function takeCodeRequest(ctx: ServiceContext, request: FastifyRequest): void {
+async function takeCodeRequest(ctx: ServiceContext, request: FastifyRequest): Promise<void> {
   const limit = ctx.settings.smsAddressHourlyLimit
-  ctx.attempts.take('sms-code', request.ip, limit, HOUR_MS, addressLimitText(limit))
+  await ctx.attempts.takeOrWait('sms-code', request.ip, limit, HOUR_MS, addressLimitText(limit))
 }
 
 const phoneOf = (f: Fields) => f.bounded('phone', MAX_LENGTH.phone, SMS_TEXT.badPhone)
 
 export async function codeRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'POST') await takeCodeRequest(ctx, request)
+  })
   const accountExists = (phone: string) => !!sql(ctx.db, 'SELECT 1 FROM accounts WHERE phone = ?').get(phone)
 
   // The binding screens ask this endpoint for codes to existing accounts too,
@@ -34,9 +37,8 @@ export async function codeRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   endpoint(
     app,
     '/api/v1/staff-reg-code',
-    (f, request) => {
+    (f) => {
       const phone = phoneOf(f)
-      takeCodeRequest(ctx, request)
       sendCode(ctx, phone, checkPhone(phone, f.text('nationCode')), 'register')
       return ok(null, SMS_TEXT.sent)
     },
@@ -46,9 +48,8 @@ export async function codeRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   endpoint(
     app,
     '/api/v1/store/getChangePasswordCode',
-    (f, request) => {
+    (f) => {
       const phone = phoneOf(f)
-      takeCodeRequest(ctx, request)
       const nation = checkPhone(phone, f.text('nation_code'))
       if (!accountExists(phone)) throw new Refusal(UNKNOWN_ACCOUNT_TEXT, { status: 404 })
       sendCode(ctx, phone, nation, 'password')

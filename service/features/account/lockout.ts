@@ -18,9 +18,9 @@ export function tooManyAttemptsText(limit: number, minutes: number): string {
 }
 
 /** Counts a sign-in attempt of the request's address, whatever way it signs in. */
-export function takeSignInAttempt(ctx: ServiceContext, request: FastifyRequest): void {
+export async function takeSignInAttempt(ctx: ServiceContext, request: FastifyRequest): Promise<void> {
   const { signInAddressLimit: limit, signInAddressMinutes: minutes } = ctx.settings
-  ctx.attempts.take('sign-in', request.ip, limit, minutes * MINUTE_MS, tooManyAttemptsText(limit, minutes))
+  await ctx.attempts.takeOrWait('sign-in', request.ip, limit, minutes * MINUTE_MS, tooManyAttemptsText(limit, minutes))
 }
 
 interface FailureRow {

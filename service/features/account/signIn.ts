@@ -42,6 +42,11 @@ function accountOfGrant(ctx: ServiceContext, provider: Provider, grant: string, 
 }
 
 export async function signInRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  // Every sign-in of this plugin counts against its address before its body is even read.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST') await takeSignInAttempt(ctx, request)
+  })
+
   // The password travels in the body only: never in a URL.
   endpoint(
     app,
@@ -52,7 +57,6 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: { ctx: Service
       const pushId = pushIdOf(f)
       if (!phone) throw new Refusal(SIGN_IN_TEXT.accountMissing)
       if (!password) throw new Refusal(SIGN_IN_TEXT.passwordMissing)
-      takeSignInAttempt(ctx, request)
       refuseWhileLocked(ctx, phone)
       const account = sql(ctx.db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as AccountRow | undefined
       // An unknown phone is checked against a stand-in hash: the same time as a wrong password.
@@ -75,7 +79,6 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     (f, request) => {
       const code = grantOf(f, 'code')
       const pushId = pushIdOf(f)
-      takeSignInAttempt(ctx, request)
       return signInReply(ctx, request, accountOfGrant(ctx, 'weixin', code, SIGN_IN_TEXT.weixinUnbound), pushId)
     },
     { methods: ['POST'] },
@@ -87,7 +90,6 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     (f, request) => {
       const token = grantOf(f, 'access_token')
       const pushId = pushIdOf(f)
-      takeSignInAttempt(ctx, request)
       return signInReply(ctx, request, accountOfGrant(ctx, 'facebook', token, SIGN_IN_TEXT.facebookUnbound), pushId)
     },
     { methods: ['POST'] },

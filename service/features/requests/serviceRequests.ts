@@ -47,14 +47,32 @@ export const minuteText = (ms: number) => formatTime(ms).slice(0, 16)
 
 /** Answers as the app reads them; a hidden answer's text stays on the service until the store is hired. */
 export function answersOf(ctx: ServiceContext, base: string, requestId: number) {
-  const rows = sql(ctx.db, 'SELECT * FROM request_answers WHERE request_id = ? ORDER BY sort, id').all(requestId) as AnswerRow[]
-  return rows.map((a) => ({
+  return answersByRequest(ctx, base, [requestId]).get(requestId) ?? []
+}
+
+/** The answers of several requests in one query (a page of the list asks for ten). */
+export function answersByRequest(ctx: ServiceContext, base: string, requestIds: number[]) {
+  const rows = sql(
+    ctx.db,
+    'SELECT * FROM request_answers WHERE request_id IN (SELECT value FROM json_each(?)) ORDER BY request_id, sort, id',
+  ).all(JSON.stringify(requestIds)) as (AnswerRow & { request_id: number })[]
+  const byRequest = new Map<number, ReturnType<typeof answerView>[]>()
+  for (const a of rows) {
+    const list = byRequest.get(a.request_id) ?? []
+    list.push(answerView(base, a))
+    byRequest.set(a.request_id, list)
+  }
+  return byRequest
+}
+
+function answerView(base: string, a: AnswerRow) {
+  return {
     item_question: a.item_question,
     item_type: a.item_type,
     item_answer: a.item_type === ANSWER_HIDDEN_UNTIL_HIRED ? '' : a.item_answer,
     item_image: splitList(a.item_image).map((p) => imageUrl(base, p)),
     item_video: a.item_video ? imageUrl(base, a.item_video) : '',
-  }))
+  }
 }
 
 const VISIBLE = `
@@ -80,13 +98,14 @@ export function openRequestsFor(ctx: ServiceContext, base: string, storeId: numb
      FROM (SELECT r.* ${VISIBLE}) r LEFT JOIN customers c ON c.id = r.member_id
      ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...params, limit: REQUESTS_PER_PAGE, offset: offsetOf(page, REQUESTS_PER_PAGE) }) as ListedRow[]
+  const answers = answersByRequest(ctx, base, rows.map((r) => r.id))
   const data = rows.map((r) => ({
     id: r.id,
     member_id: r.member_id,
     service_name: r.service_name,
     created_at: minuteText(r.created_at),
     user_info: { head_img: headImgUrl(base, { head_img: r.head_img ?? '' }), nickname: r.nickname ?? '' },
-    order_info: answersOf(ctx, base, r.id),
+    order_info: answers.get(r.id) ?? [],
     offer_number: r.offer_number,
   }))
   return pagedList(page, REQUESTS_PER_PAGE, total, data)
