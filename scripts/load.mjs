@@ -3,6 +3,7 @@
 // and stops it. Usage: node scripts/load.mjs [case ...] (cases below; all by default).
 //   LOAD_SECONDS   seconds per measured run (default 10; the floods run twice as long)
 //   LOAD_WORKERS   service processes for the "cluster" case (default 4)
+//   LIST_CACHE_MS  how long the "cluster" case keeps list pages (default 0: not at all)
 // The machine may be shared: rerun when figures look disturbed.
 import { ensureDependencies, freePort, startService } from './lib.mjs'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -57,8 +58,9 @@ function figures(r) {
   }
 }
 
-const serverOrder = (base, token, connections = CONNECTIONS, duration = SECONDS) =>
-  cannon({ url: `${base}/api/v1/store/server_order`, method: 'POST', headers: FORM, body: form({ token, page: '1' }), connections, duration })
+// Past a few thousand replies a second one client thread is the limit: the cluster case spreads the client over threads too.
+const serverOrder = (base, token, connections = CONNECTIONS, duration = SECONDS, workers = 0) =>
+  cannon({ url: `${base}/api/v1/store/server_order`, method: 'POST', headers: FORM, body: form({ token, page: '1' }), connections, duration, ...(workers ? { workers } : {}) })
 
 /** 200 connections of wrong passwords for twice the run time, and beside them 10 connections of another client's server_order. */
 async function flood(base) {
@@ -87,9 +89,13 @@ const CASES = {
     })),
   'flood-open': () => withService(OPEN, async (base) => prefix('flood, limits lifted', await flood(base))),
   'flood-limited': () => withService({ RATE_LIMIT_PER_MINUTE: '0' }, async (base) => prefix('flood, default sign-in limits', await flood(base))),
+  cached: () =>
+    withService({ ...OPEN, LIST_CACHE_MS: '1000' }, async (base) => ({
+      'server_order, 200 connections, pages kept 1 s': figures(await serverOrder(base, await tokenOf(base, '62000001'), CONNECTIONS, SECONDS, 2)),
+    })),
   cluster: () =>
-    withService({ ...OPEN, WORKERS: String(CLUSTER_WORKERS) }, async (base) => ({
-      [`server_order, 200 connections, ${CLUSTER_WORKERS} processes`]: figures(await serverOrder(base, await tokenOf(base, '62000001'))),
+    withService({ ...OPEN, WORKERS: String(CLUSTER_WORKERS), LIST_CACHE_MS: process.env.LIST_CACHE_MS ?? '0' }, async (base) => ({
+      [`server_order, 200 connections, ${CLUSTER_WORKERS} processes${Number(process.env.LIST_CACHE_MS) > 0 ? `, pages kept ${process.env.LIST_CACHE_MS} ms` : ''}`]: figures(await serverOrder(base, await tokenOf(base, '62000001'), CONNECTIONS, SECONDS, 4)),
     })),
 }
 

@@ -54,6 +54,8 @@ export interface Settings {
   privateImageMinutes: number
   /** Processes serving the same data directory (production); 1 = this process alone. */
   workers: number
+  /** How long a page of the service request list is kept for repeated asks, in ms; 0 = never. */
+  listCacheMs: number
 }
 
 /** Used only when the service runs in demo mode and IM_SECRET is unset; production refuses it. */
@@ -95,6 +97,7 @@ export const defaultSettings: Settings = {
   uploadTotalMb: 2000,
   privateImageMinutes: 10,
   workers: 1,
+  listCacheMs: 0,
 }
 
 type Env = Record<string, string | undefined>
@@ -147,5 +150,6 @@ export function settingsFromEnv(env: Env): Settings {
     uploadTotalMb: num(env.UPLOAD_TOTAL_MB, d.uploadTotalMb),
     privateImageMinutes: num(env.PRIVATE_IMAGE_MINUTES, d.privateImageMinutes),
     workers: num(env.WORKERS, d.workers),
+    listCacheMs: num(env.LIST_CACHE_MS, d.listCacheMs),
   }
 }

@@ -173,3 +173,29 @@ describe.each([
 it.each([{ depositRule: 'sometimes' }, { depositAmount: 'fifty' }])('refuses to start with the deposit settings %o', async (settings) => {
   await expect(startService({ settings })).rejects.toThrow(/DEPOSIT_/)
 })
+
+describe('the list kept for a moment under load', () => {
+  it('shows the store its own ignore and bid at once, and other stores\' changes once the moment is over', async () => {
+    const kept = await startService({ settings: { listCacheMs: 1000 } })
+    try {
+      const owner = await kept.signIn('62000001')
+      const other = await kept.signIn('62000007')
+      const ids = async (token: string) => (await kept.call('/api/v1/store/server_order', { token, page: 1 })).body.data.data.map((r: { id: number }) => r.id)
+      const offers = async (token: string, id: number) =>
+        (await kept.call('/api/v1/store/server_order', { token, page: 1 })).body.data.data.find((r: { id: number }) => r.id === id).offer_number
+      const first = await postRequest(kept)
+      const second = await postRequest(kept)
+      expect(await ids(owner)).toEqual(expect.arrayContaining([first.id, second.id]))
+      expect(await offers(other, second.id)).toBe(0)
+      await kept.call('/api/v1/store/ignore', { token: owner, order_id: first.id })
+      expect(await ids(owner)).not.toContain(first.id)
+      expect((await bid(kept, owner, second)).body.error_code).toBe(0)
+      expect(await ids(owner)).not.toContain(second.id)
+      expect(await offers(other, second.id)).toBe(0)
+      kept.clock.advance(1000)
+      expect(await offers(other, second.id)).toBe(1)
+    } finally {
+      await kept.close()
+    }
+  })
+})

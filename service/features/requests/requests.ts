@@ -7,6 +7,7 @@ import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { MAX_LENGTH } from '../../lib/limits.ts'
 import { pageOf } from '../../lib/paging.ts'
+import { ShortCache } from '../../lib/shortCache.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { categoriesOf, requireStore } from '../store/access.ts'
 import { depositPolicy, OFFER_TEXT, placeQuotation } from './quotations.ts'
@@ -23,11 +24,16 @@ export function idField(f: Fields, name: string): number | null {
 
 export async function requestRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const depositFor = depositPolicy(ctx.settings)
+  // Another store's bid shows in `offer_number` only once the moment is over; this store's own changes at once.
+  const lists = new ShortCache<unknown>(ctx.settings.listCacheMs, ctx.now)
+  const forgetStore = (storeId: number) => lists.forget(`${storeId}:`)
 
   // A store under review still sees the requests; it may not bid on them.
   endpoint(app, '/api/v1/store/server_order', (f, request) => {
     const { store } = requireStore(ctx, f, { approved: false })
-    return ok(openRequestsFor(ctx, baseUrlOf(ctx, request), store.id, categoriesOf(store), pageOf(f)))
+    const base = baseUrlOf(ctx, request)
+    const page = pageOf(f)
+    return ok(lists.get(`${store.id}:${page}:${store.son_service}:${base}`, () => openRequestsFor(ctx, base, store.id, categoriesOf(store), page)))
   }, { methods: ['POST'] })
 
   // Ignoring hides the request from the whole store: the same right as quoting.
@@ -36,6 +42,7 @@ export async function requestRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     const id = idField(f, 'order_id')
     if (id === null || !requestById(ctx, id)) throw new Refusal(OFFER_TEXT.noRequest, { status: 404 })
     ignoreRequest(ctx, store.id, id)
+    forgetStore(store.id)
     return ok(null, IGNORED_TEXT)
   }, { methods: ['POST'] })
 
@@ -44,6 +51,8 @@ export async function requestRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     const requestId = idField(f, 'order_id')
     if (requestId === null) throw new Refusal(OFFER_TEXT.noRequest, { status: 404 })
     const bid = { requestId, memberId: f.has('member_id') ? idField(f, 'member_id') ?? -1 : null, offerMoney: f.bounded('offer_money', MAX_LENGTH.amount, OFFER_TEXT.badMoney), offerInfo: f.bounded('offer_info', MAX_LENGTH.offerInfo, OFFER_TEXT.infoTooLong) }
-    return ok(placeQuotation(ctx, who, bid, depositFor), OFFER_TEXT.done)
+    const placed = placeQuotation(ctx, who, bid, depositFor)
+    forgetStore(who.store.id)
+    return ok(placed, OFFER_TEXT.done)
   }, { methods: ['POST'] })
 }
