@@ -10,7 +10,7 @@ import { endpoint } from '../../lib/routes.ts'
 import { accountByPhone, createAccount } from './accounts.ts'
 import { CODE_MISSING_TEXT, takePhoneCode } from './phoneCode.ts'
 import { SMS_TEXT } from '../../lib/smsCodes.ts'
-import { SIGN_IN_TEXT } from './signIn.ts'
+import { credentialsOf, SIGN_IN_TEXT } from './signIn.ts'
 import { signedInData } from './signInReply.ts'
 
 export const MIN_PASSWORD_LENGTH = 6
@@ -32,9 +32,8 @@ export async function registerRoutes(app: FastifyInstance, { ctx }: { ctx: Servi
     app,
     '/api/v1/store/register_staff',
     async (f, request) => {
-      const phone = f.bounded('staff_account', MAX_LENGTH.phone, SIGN_IN_TEXT.phoneTooLong)
+      const { phone, password } = credentialsOf(f)
       const code = f.bounded('code', MAX_LENGTH.smsCode, SMS_TEXT.wrongCode)
-      const password = f.bounded('password', MAX_LENGTH.password, SIGN_IN_TEXT.passwordTooLong)
       if (!phone) throw new Refusal(SIGN_IN_TEXT.accountMissing)
       if (!code) throw new Refusal(CODE_MISSING_TEXT)
       checkNewPassword(password, SIGN_IN_TEXT.passwordMissing)

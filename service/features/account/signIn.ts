@@ -28,6 +28,12 @@ export const SIGN_IN_TEXT = {
 /** The push registration ID every sign-in stores. */
 export const pushIdOf = (f: Fields) => f.bounded('jg_registration_id', MAX_LENGTH.pushId, SIGN_IN_TEXT.pushIdTooLong)
 
+/** Phone and password as the sign-in and sign-up forms send them. */
+export const credentialsOf = (f: Fields) => ({
+  phone: f.bounded('staff_account', MAX_LENGTH.phone, SIGN_IN_TEXT.phoneTooLong),
+  password: f.bounded('password', MAX_LENGTH.password, SIGN_IN_TEXT.passwordTooLong),
+})
+
 /** A provider's code or token, as long as such a thing can be. */
 const grantOf = (f: Fields, name: string) => f.bounded(name, MAX_LENGTH.grant, SIGN_IN_TEXT.authFailed, SIGN_IN_TEXT.authFailed)
 
@@ -47,13 +53,12 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     if (request.method === 'POST') await takeSignInAttempt(ctx, request)
   })
 
-  // The password travels in the body only: never in a URL.
+  // POST only: a password never sits in a link.
   endpoint(
     app,
     '/api/v1/store/login',
     async (f, request) => {
-      const phone = f.bounded('staff_account', MAX_LENGTH.phone, SIGN_IN_TEXT.phoneTooLong)
-      const password = f.bounded('password', MAX_LENGTH.password, SIGN_IN_TEXT.passwordTooLong)
+      const { phone, password } = credentialsOf(f)
       const pushId = pushIdOf(f)
       if (!phone) throw new Refusal(SIGN_IN_TEXT.accountMissing)
       if (!password) throw new Refusal(SIGN_IN_TEXT.passwordMissing)
@@ -73,25 +78,21 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     { methods: ['POST'] },
   )
 
-  endpoint(
-    app,
-    '/api/v1/store/weixin',
-    (f, request) => {
-      const code = grantOf(f, 'code')
-      const pushId = pushIdOf(f)
-      return signInReply(ctx, request, accountOfGrant(ctx, 'weixin', code, SIGN_IN_TEXT.weixinUnbound), pushId)
-    },
-    { methods: ['POST'] },
-  )
-
-  endpoint(
-    app,
-    '/api/v1/store/facebook',
-    (f, request) => {
-      const token = grantOf(f, 'access_token')
-      const pushId = pushIdOf(f)
-      return signInReply(ctx, request, accountOfGrant(ctx, 'facebook', token, SIGN_IN_TEXT.facebookUnbound), pushId)
-    },
-    { methods: ['POST'] },
-  )
+  const providers = [
+    ['weixin', 'code', SIGN_IN_TEXT.weixinUnbound],
+    ['facebook', 'access_token', SIGN_IN_TEXT.facebookUnbound],
+  ] as const
+  for (const [provider, field, unbound] of providers) {
+    endpoint(
+      app,
+      `/api/v1/store/${provider}`,
+      (f, request) => {
+        const grant = grantOf(f, field)
+        // Read before the grant is spent, so a refused field leaves it usable.
+        const pushId = pushIdOf(f)
+        return signInReply(ctx, request, accountOfGrant(ctx, provider, grant, unbound), pushId)
+      },
+      { methods: ['POST'] },
+    )
+  }
 }
