@@ -80,11 +80,19 @@ export function ensureChromium() {
 
 export const TSX = () => join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs')
 
+/**
+ * The service's environment: a thread pool of 8 (Node's default is 4) unless
+ * set, so password hashes (half the pool) and file reads do not wait on each other.
+ */
+export function serviceEnv(env = {}) {
+  return { UV_THREADPOOL_SIZE: '8', ...process.env, ...env }
+}
+
 /** Starts the service as a child process; resolves once it answers. */
 export async function startService({ port, dataDir, env = {}, quiet = false }) {
   const child = spawn(process.execPath, [TSX(), join(ROOT, 'service', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+    env: serviceEnv({ PORT: String(port), DATA_DIR: dataDir, ...env }),
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
   })
   let output = ''

@@ -143,7 +143,8 @@ export function settingsFromEnv(env: Env): Settings {
     signInAddressMinutes: num(env.SIGN_IN_ADDRESS_MINUTES, d.signInAddressMinutes),
     signInLockFailures: num(env.SIGN_IN_LOCK_FAILURES, d.signInLockFailures),
     signInLockMinutes: num(env.SIGN_IN_LOCK_MINUTES, d.signInLockMinutes),
-    hashConcurrency: num(env.PASSWORD_HASH_CONCURRENCY, d.hashConcurrency),
+    // Half of Node's thread pool (4 threads unless UV_THREADPOOL_SIZE says more): the other half reads files.
+    hashConcurrency: num(env.PASSWORD_HASH_CONCURRENCY, Math.max(1, Math.floor(num(env.UV_THREADPOOL_SIZE, 4) / 2))),
     smsAddressHourlyLimit: num(env.SMS_ADDRESS_HOURLY_LIMIT, d.smsAddressHourlyLimit),
     smsHourlyLimit: num(env.SMS_HOURLY_LIMIT, d.smsHourlyLimit),
     uploadDailyMb: num(env.UPLOAD_DAILY_MB, d.uploadDailyMb),
