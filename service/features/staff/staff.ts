@@ -65,14 +65,15 @@ function rightsOf(ctx: ServiceContext, f: Fields): string {
 
 const staffName = (f: Fields) => requiredText(f, 'staff_name', '員工姓名', 20, STAFF_TEXT.noName)
 
-function addStaff(ctx: ServiceContext, f: Fields, storeId: number): void {
+async function addStaff(ctx: ServiceContext, f: Fields, storeId: number): Promise<void> {
   const name = staffName(f)
   const phone = requiredText(f, 'staff_account', '員工賬號', 11, STAFF_TEXT.noAccount)
   if (!isPhoneNumber(phone)) throw new Refusal(STAFF_TEXT.badAccount)
   const password = f.bounded('password', 64, '員工密碼不能超過64個字')
   checkNewPassword(password, STAFF_TEXT.noPassword)
   const rights = rightsOf(ctx, f)
-  const values = { name, phone, nation: phone.length === 8 ? 853 : 86, hash: hashPassword(password), storeId, rights, now: ctx.now() }
+  // Hashed off the event loop before the transaction, which must not wait on anything.
+  const values = { name, phone, nation: phone.length === 8 ? 853 : 86, hash: await hashPassword(password), storeId, rights, now: ctx.now() }
   ctx.db.transaction(() => {
     const existing = accountByPhone(ctx, phone) as (AccountRow & { removed_at: number | null }) | undefined
     if (existing && existing.removed_at === null) throw new Refusal(REGISTER_TEXT.phoneTaken, { status: 409 })
@@ -93,16 +94,17 @@ function addStaff(ctx: ServiceContext, f: Fields, storeId: number): void {
   })()
 }
 
-function editStaff(ctx: ServiceContext, f: Fields, storeId: number): void {
+async function editStaff(ctx: ServiceContext, f: Fields, storeId: number): Promise<void> {
   const staff = staffOf(ctx, storeId, idField(f, 'staff_id'))
   const name = staffName(f)
   const rights = rightsOf(ctx, f)
   // The account (phone) is not editable; an empty password keeps the old one.
   const password = f.bounded('password', 64, '員工密碼不能超過64個字')
   if (password) checkNewPassword(password, STAFF_TEXT.noPassword)
+  const hash = password ? await hashPassword(password) : ''
   sql(ctx.db, 'UPDATE accounts SET nickname = ?, staff_jurisdiction = ? WHERE id = ?').run(name, rights, staff.id)
-  if (password) {
-    sql(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hashPassword(password), staff.id)
+  if (hash) {
+    sql(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, staff.id)
     // A new password ends the sessions signed in with the old one.
     expireTokensOf(ctx, staff.id)
   }
@@ -144,8 +146,8 @@ export async function staffRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceC
   endpoint(
     app,
     '/api/v1/store/add_staff',
-    (f) => {
-      addStaff(ctx, f, requireOwner(ctx, f).store.id)
+    async (f) => {
+      await addStaff(ctx, f, requireOwner(ctx, f).store.id)
       return ok(null, STAFF_TEXT.added)
     },
     post,
@@ -154,8 +156,8 @@ export async function staffRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceC
   endpoint(
     app,
     '/api/v1/store/edit_staff',
-    (f) => {
-      editStaff(ctx, f, requireOwner(ctx, f).store.id)
+    async (f) => {
+      await editStaff(ctx, f, requireOwner(ctx, f).store.id)
       return ok(null, STAFF_TEXT.edited)
     },
     post,
