@@ -38,12 +38,17 @@ import { storeRegistrationRoutes } from './features/store-registration/storeRegi
 import { storeReviewRoutes } from './features/store-registration/review.ts'
 import { MAX_IMAGE_BYTES, uploadRoutes } from './features/uploads/uploads.ts'
 import { Attempts } from './lib/attempts.ts'
+import { messagingRoutes } from './features/messaging/messaging.ts'
+import { relayRoutes, websocketOptions } from './features/messaging/relay.ts'
+import websocket from '@fastify/websocket'
+import { chatSimulatorRoutes } from './features/messaging/simulator.ts'
 import type { ServiceContext } from './lib/context.ts'
 import { deleteDbFiles, openDb } from './lib/db.ts'
 import { envelope, Refusal, TEXT } from './lib/envelope.ts'
 import { hashTurns } from './lib/passwords.ts'
 import { DEMO_IM_SECRET, defaultSettings, type Settings } from './lib/settings.ts'
 import { seedDemo } from './seed.ts'
+import type { Pace } from './features/messaging/sendQueue.ts'
 
 export interface BuildOptions {
   /** Where the database file and the uploads live. */
@@ -57,6 +62,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>
   now?: () => number
   logger?: FastifyServerOptions['logger']
+  /** How fast one chat user may send through the relay. */
+  chatPace?: Pace
 }
 
 declare module 'fastify' {
@@ -70,7 +77,7 @@ declare module 'fastify' {
 export class StartupError extends Error {}
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const APP_PATHS = /^\/+(api|upload|private|dev|download|face|mpay)(\/|$)/
+const APP_PATHS = /^\/+(api|upload|private|dev|download|face|mpay|relay)(\/|$)/
 // Vite writes content-hashed files here: one name never changes its bytes.
 const HASHED_ASSETS = /[\\/]assets[\\/][^\\/]+$/
 
@@ -184,6 +191,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     else jsonParser(request, String(body), done)
   })
   await app.register(formbody)
+  await app.register(websocket, websocketOptions)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30, headerPairs: 20 } })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -224,6 +232,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(storeManagementRoutes, { ctx })
   await app.register(staffRoutes, { ctx })
   await app.register(expertRoutes, { ctx })
+  await app.register(messagingRoutes, { ctx })
+  await app.register(relayRoutes, { ctx, pace: options.chatPace })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
   if (settings.demo) await app.register(requestSimulatorRoutes, { ctx })
   if (settings.demo) await app.register(cardSimulatorRoutes, { ctx })
@@ -231,6 +241,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.demo) await app.register(mpayRoutes, { ctx })
   if (settings.demo) await app.register(storeReviewRoutes, { ctx })
   if (settings.demo) await app.register(faceRoutes, { ctx })
+  if (settings.demo) await app.register(chatSimulatorRoutes, { ctx })
 
   if (hasApp) {
     app.get('/', async (request, reply) => sendAppPage(request, reply))

@@ -11,6 +11,7 @@ import { seedCardsDemo } from './features/cards/demoData.ts'
 import { seedPaymentsDemo } from './features/payments/demoData.ts'
 import { seedRequestsDemo } from './features/requests/demoData.ts'
 import { seedStoreManagementDemo } from './features/store/demoData.ts'
+import { seedMessagingDemo } from './features/messaging/demoData.ts'
 
 /** The one password of every demo account. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -186,5 +187,6 @@ export function seedDemo(ctx: ServiceContext): void {
     seedPaymentsDemo(ctx)
     seedCardsDemo(ctx)
     seedStoreManagementDemo(ctx)
+    seedMessagingDemo(ctx)
   })()
 }

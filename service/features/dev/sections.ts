@@ -6,6 +6,7 @@ import { sql } from '../../lib/db.ts'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
 import { categoriesSection } from '../categories/devSection.ts'
 import { customerSection } from '../requests/devSection.ts'
+import { chatSection } from '../messaging/devSection.ts'
 import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
 import { openStatusSection } from '../store/openStatusSection.ts'
 import { esc } from './html.ts'
@@ -57,4 +58,4 @@ document.getElementById('reset').addEventListener('click', async () => {
 </script>`,
 }
 
-export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, openStatusSection, reset, categoriesSection]
+export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, openStatusSection, chatSection, reset, categoriesSection]

@@ -15,6 +15,7 @@ import { idField, QUOTE_RIGHT } from '../requests/requests.ts'
 import { type AccessRule, requireStore } from '../store/access.ts'
 import { CHANNEL_MPAY } from './channels.ts'
 import { dueDeposit, payDeposit } from './deposits.ts'
+import { publishStoreEvent } from '../../lib/events.ts'
 import { paymentPage, resultPage } from './mpayPage.ts'
 import { completeRecharge, planRecharge, rechargeLabel } from './recharges.ts'
 
@@ -121,6 +122,9 @@ export async function mpayRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   app.post('/mpay', (request: FastifyRequest, reply) =>
     page(reply, () => {
       const { order, serviceName } = confirmPayment(ctx, fieldsOf(request))
+      if (order.kind === 'deposit' && order.quotation_id !== null) {
+        publishStoreEvent(ctx, { kind: 'deposit', storeId: order.store_id, quotationId: order.quotation_id })
+      }
       return resultPage({ ok: true, message: PAID_MESSAGE, rows: describe(order, serviceName).rows })
     }),
   )

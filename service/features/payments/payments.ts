@@ -14,6 +14,7 @@ import { requireStore } from '../store/access.ts'
 import { balancesOf, ledgerPage } from './balances.ts'
 import { CHANNEL_BALANCE, channelOf, PAY_TEXT } from './channels.ts'
 import { payDeposit } from './deposits.ts'
+import { publishStoreEvent } from '../../lib/events.ts'
 import { packageList, planRecharge } from './recharges.ts'
 
 export const BAD_DAY_TEXT = '日期格式不正確'
@@ -51,7 +52,8 @@ export async function paymentRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
   endpoint(app, '/api/v1/store/pay_offer', (f) => {
     const { store } = requireStore(ctx, f, { right: QUOTE_RIGHT })
     if (channelOf(f) !== CHANNEL_BALANCE) throw new Refusal(PAY_TEXT.mpayOnly)
-    payDeposit(ctx, store.id, idField(f, 'order_id'), CHANNEL_BALANCE)
+    const paid = payDeposit(ctx, store.id, idField(f, 'order_id'), CHANNEL_BALANCE)
+    publishStoreEvent(ctx, { kind: 'deposit', storeId: store.id, quotationId: paid.quotationId })
     return ok(null, PAY_TEXT.paid)
   }, { methods: ['POST'] })
 

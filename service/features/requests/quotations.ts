@@ -3,6 +3,7 @@
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
+import { publishStoreEvent } from '../../lib/events.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { parseMoney } from '../../lib/money.ts'
@@ -59,7 +60,7 @@ export function placeQuotation(ctx: ServiceContext, who: StoreAccess, bid: Bid, 
   const offerCents = parseMoney(bid.offerMoney)
   if (offerCents === null) throw new Refusal(OFFER_TEXT.badMoney)
 
-  return ctx.db.transaction(() => {
+  const placed = ctx.db.transaction(() => {
     const request = requestById(ctx, bid.requestId)
     // The customer named by the app must be the request's own.
     if (!request || (bid.memberId !== null && bid.memberId !== request.member_id)) throw new Refusal(OFFER_TEXT.noRequest, { status: 404 })
@@ -79,4 +80,6 @@ export function placeQuotation(ctx: ServiceContext, who: StoreAccess, bid: Bid, 
     )
     return { offer_id: offerId, pay_status: deposit > 0 ? DEPOSIT_DUE : NOTHING_DUE }
   })()
+  publishStoreEvent(ctx, { kind: 'quotation', storeId: who.store.id, quotationId: placed.offer_id })
+  return placed
 }

@@ -6,6 +6,7 @@ import { imageUrl, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { offsetOf, type PagedList, pagedList } from '../../lib/paging.ts'
 import { formatTime } from '../../lib/time.ts'
+import { publishStoreEvent } from '../../lib/events.ts'
 import { splitList } from '../store/storeRecord.ts'
 import { headImgUrl } from './customers.ts'
 
@@ -121,7 +122,7 @@ export function insertRequest(
   r: { member_id: number; sort_id: number; service_name: string; needs_deposit: boolean; created_at?: number },
   answers: NewAnswer[],
 ): number {
-  return ctx.db.transaction(() => {
+  const requestId = ctx.db.transaction(() => {
     const id = Number(
       sql(ctx.db, 'INSERT INTO service_requests (member_id, sort_id, service_name, needs_deposit, created_at) VALUES (?, ?, ?, ?, ?)').run(
         r.member_id,
@@ -138,4 +139,6 @@ export function insertRequest(
     answers.forEach((a, i) => answer.run(id, i, a.item_question, a.item_type, a.item_answer, a.item_image.join(','), a.item_video))
     return id
   })()
+  publishStoreEvent(ctx, { kind: 'request', requestId, categoryId: r.sort_id })
+  return requestId
 }

@@ -7,6 +7,7 @@ import { onboarding } from './002_onboarding.ts'
 import { requestsPayments } from './003_requests_payments.ts'
 import { hardening } from './009_hardening.ts'
 import { storeManagement } from './010_store_management.ts'
+import { messaging } from './012_messaging.ts'
 
 export interface Migration {
   id: number
@@ -14,7 +15,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement]
+export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, messaging]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')

@@ -1,0 +1,43 @@
+// Store events for the app's live alerts: a customer's new request, a
+// quotation, a paid deposit, a system notice and an order's status change.
+// Features publish after their change is committed; the chat relay delivers
+// each event to the connected accounts of the stores it concerns.
+
+import type { ServiceContext } from './context.ts'
+
+export type StoreEvent =
+  /** A customer posted a request in this second-level category: every store of the category hears it. */
+  | { kind: 'request'; requestId: number; categoryId: number }
+  | { kind: 'quotation'; storeId: number; quotationId: number }
+  | { kind: 'deposit'; storeId: number; quotationId: number }
+  | { kind: 'notice'; storeIds: number[] }
+  /** `orderType` tells the order lists apart: 'service', 'goods' or 'card'. */
+  | { kind: 'order'; storeId: number; orderId: number; status: number; orderType: string }
+
+export type StoreEventListener = (event: StoreEvent) => void
+
+// Keyed by context: each built service (and each test's) has its own listeners.
+const listeners = new WeakMap<ServiceContext, Set<StoreEventListener>>()
+
+export function onStoreEvent(ctx: ServiceContext, listener: StoreEventListener): () => void {
+  let set = listeners.get(ctx)
+  if (!set) listeners.set(ctx, (set = new Set()))
+  set.add(listener)
+  return () => set.delete(listener)
+}
+
+/** Hands the event to every listener; a failing listener never fails the caller's request. */
+export function publishStoreEvent(ctx: ServiceContext, event: StoreEvent): void {
+  for (const listener of listeners.get(ctx) ?? []) {
+    try {
+      listener(event)
+    } catch {
+      // Alerts are a courtesy: the change itself has been made.
+    }
+  }
+}
+
+/** The one call every order status change makes, once the change is committed. */
+export function publishOrderStatus(ctx: ServiceContext, order: { storeId: number; orderId: number; status: number; orderType?: string }): void {
+  publishStoreEvent(ctx, { kind: 'order', storeId: order.storeId, orderId: order.orderId, status: order.status, orderType: order.orderType ?? 'service' })
+}
