@@ -14,6 +14,7 @@ import { afterPaint, onNextFrame } from './shell/frame'
 import { browserHistory, deepLink, mirrorHistory } from './shell/history'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
+import { attachChatStartUp } from './im/startup'
 
 async function start(): Promise<void> {
   const log = createLogger()
@@ -30,7 +31,7 @@ async function start(): Promise<void> {
     loaders: screenLoaders,
     placeholder: placeholderLoader,
   })
-  // Launch tasks are attached here (the chat client's sign-in comes later).
+  attachChatStartUp(app, ctx)
 
   const link = deepLink(location.hash)
   document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))

@@ -38,6 +38,13 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/expertFile/expertFile': () => import('./features/store/experts/expertFile.screen'),
   'pages/expertAdd/expertAdd': () => import('./features/store/experts/expertAdd.screen'),
   'pages/expertEdit/expertEdit': () => import('./features/store/experts/expertEdit.screen'),
+  'pages/char/index': () => import('./features/messaging/conversations/index.screen'),
+  'pages/char/char': () => import('./features/messaging/chat/char.screen'),
+  'pages/char/system_messages': () => import('./features/messaging/system-messages/systemMessages.screen'),
+  'pages/char/system_messages_info': () => import('./features/messaging/system-message-info/systemMessageInfo.screen'),
+  'pages/notice/notice': () => import('./features/messaging/notice/notice.screen'),
+  'pages/char/user_detail': () => import('./features/messaging/user-detail/userDetail.screen'),
+  'pages/customerService/customerService': () => import('./features/messaging/customer-service/customerService.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

@@ -120,6 +120,14 @@ export class LocalState {
     this.store.set('conversationID', v)
   }
 
+  /** Sound and notifications for new messages, requests and orders; on unless turned off on this phone. */
+  get liveAlerts(): boolean {
+    return this.store.get('liveAlerts') !== false
+  }
+  set liveAlerts(v: boolean) {
+    this.store.set('liveAlerts', v)
+  }
+
   get signedIn(): boolean {
     return this.accessToken !== ''
   }

@@ -106,6 +106,13 @@ export interface OtherApp {
   iosScheme: string
 }
 
+export interface AlertNotice {
+  title: string
+  body: string
+  /** A notice with the tag of one still shown replaces it. */
+  tag?: string
+}
+
 export interface Platform {
   toast(options: ToastOptions): void
   hideToast(): void
@@ -151,4 +158,11 @@ export interface Platform {
   /** Installs a downloaded package; rejects when installing fails. */
   installPackage(tempFilePath: string): Promise<void>
   setAppBadge(count: number): void
+
+  /** The app is on view (not in the background, screen not locked). */
+  pageVisible(): boolean
+  /** A short alert sound for something new. */
+  playAlertSound(): void
+  /** A system notification; permission is asked the first time. Resolves false when not allowed. */
+  notify(notice: AlertNotice): Promise<boolean>
 }

@@ -19,6 +19,7 @@ import type {
   ScanCodeOptions,
   ToastOptions,
   WindowInfo,
+  AlertNotice,
 } from '../platform/types'
 
 export type PlatformCall = { op: string; args: unknown[] }
@@ -192,5 +193,21 @@ export class FakePlatform implements Platform {
   setAppBadge(count: number): void {
     this.rec('setAppBadge', count)
     this.badge = count
+  }
+  visible = true
+  sounds = 0
+  readonly notices: AlertNotice[] = []
+  notifyAllowed = true
+  pageVisible(): boolean {
+    return this.visible
+  }
+  playAlertSound(): void {
+    this.rec('playAlertSound')
+    this.sounds++
+  }
+  notify(notice: AlertNotice): Promise<boolean> {
+    this.rec('notify', notice)
+    if (this.notifyAllowed) this.notices.push(notice)
+    return Promise.resolve(this.notifyAllowed)
   }
 }

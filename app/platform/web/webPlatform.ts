@@ -18,6 +18,7 @@ const loadOauth = lazy(() => import('./oauth'))
 const loadQuitCover = lazy(() => import('./quitCover'))
 // Leaflet comes with the chooser only.
 const loadLocation = lazy(() => import('./location/chooser'))
+const loadAlerts = lazy(() => import('./alerts'))
 
 export function createWebPlatform(config: AppConfig, log: Logger = createLogger()) {
   const feedback = createFeedback(log)
@@ -53,5 +54,9 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     download: (url, onProgress) => download(url, onProgress, config.timeouts.download),
     installPackage: () => installPackage(),
     setAppBadge: device.setAppBadge,
+
+    pageVisible: () => document.visibilityState === 'visible',
+    playAlertSound: () => void loadAlerts().then((m) => m.playAlertSound(), fail('alert sound', undefined)),
+    notify: (notice) => loadAlerts().then((m) => m.notify(notice, config.appName), fail('notification', false)),
   } satisfies Platform
 }
