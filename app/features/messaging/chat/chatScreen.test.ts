@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { messagingHarness, screenInfo, STORE_IM } from '../testSupport'
+import { ChatScreen, type MessageRows } from './chatScreen'
+
+const PEER = 'member_1'
+
+function open(query = { userid: PEER, name: '李小姐' }) {
+  const h = messagingHarness()
+  const model = new ChatScreen(h.ctx, screenInfo('pages/char/char', query))
+  return { ...h, model }
+}
+
+/** Opened and shown, past the sign-in and the one-second wait. */
+async function opened(t: ReturnType<typeof open>, rows?: MessageRows) {
+  if (rows) t.model.attachRows(rows)
+  t.model.onLoad(t.model.screen.query)
+  t.model.onShow()
+  await t.flush()
+  await vi.advanceTimersByTimeAsync(1000)
+  await t.flush()
+}
+
+const texts = (t: ReturnType<typeof open>) => t.model.messageList.map((m) => m.payload.text)
+const numbered = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('opening', () => {
+  it('takes its conversation from the query, stores it as open, and shows the newest 15 with avatars and the area height', async () => {
+    const t = open()
+    t.client.seed(PEER, 40)
+    t.client.profiles = { [STORE_IM]: { userID: STORE_IM, nick: '店', avatar: 'me.png' }, [PEER]: { userID: PEER, nick: '李', avatar: 'her.png' } }
+    t.model.onLoad(t.model.screen.query)
+    expect([t.model.conversationID, t.state.conversationID, t.model.id, t.model.status, t.model.title]).toEqual(['C2Cmember_1', 'C2Cmember_1', STORE_IM, 'loading', '李小姐'])
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(texts(t)).toEqual(numbered(26, 40))
+    expect(t.model.messageList[0].time).toMatch(/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}$/)
+    expect([t.model.status, t.model.isCompleted, t.model.myAvatar, t.model.toAvatar]).toEqual(['more', false, 'me.png', 'her.png'])
+    expect(t.client.calls.find((c) => c.op === 'setMessageRead')?.args).toEqual(['C2Cmember_1'])
+    // 844 − 390 × 100 / 750 − 80
+    expect(t.model.style.contentViewHeight).toBe(712)
+  })
+
+  it('loads all 40 in order over two older pages, then says "沒有更多數據了"', async () => {
+    const t = open()
+    t.client.seed(PEER, 40)
+    await opened(t)
+    for (const expected of [numbered(11, 40), numbered(1, 40)]) {
+      await t.model.loadOlder()
+      expect(t.model.status).toBe('loading')
+      await vi.advanceTimersByTimeAsync(100)
+      expect([texts(t), t.model.status]).toEqual([expected, 'more'])
+    }
+    await t.model.loadOlder()
+    expect(t.model.status).toBe('noMore')
+    expect(t.client.count('getMessageList')).toBe(3)
+  })
+
+  it('says "沒有更多數據了" when the top is reached before the first page, until the page comes', async () => {
+    const t = open()
+    t.client.seed(PEER, 20)
+    t.model.onLoad(t.model.screen.query)
+    await t.flush()
+    await t.model.loadOlder()
+    expect(t.model.status).toBe('noMore')
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.model.status).toBe('more')
+  })
+
+  it('stops with the footer quiet and the reason said when the signature cannot be renewed', async () => {
+    const t = open()
+    t.client.validSigs.add('other')
+    t.http.on('/api/v1/get_time_password', { noReply: 'request:fail' })
+    await opened(t)
+    expect([t.model.messageList, t.model.status]).toEqual([[], 'more'])
+    expect(t.ui.lastToast()?.title).toBe('網絡異常，請稍後再試')
+  })
+})
+
+describe('new messages', () => {
+  it('resets to the newest 15 when one arrives while older pages are shown, and marks read', async () => {
+    const t = open()
+    t.client.seed(PEER, 40)
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(100)
+    await t.model.loadOlder()
+    expect(t.model.messageList).toHaveLength(30)
+    const reads = t.client.count('setMessageRead')
+    t.client.receive(PEER, 'new one')
+    await t.flush()
+    expect(texts(t)).toEqual([...numbered(27, 40), 'new one'])
+    expect(t.client.count('setMessageRead')).toBe(reads + 1)
+  })
+
+  it('drops an older page asked for before a reload replaced the list: nothing doubled', async () => {
+    const t = open()
+    t.client.seed(PEER, 40)
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(100)
+    t.client.holdPages = true
+    const older = t.model.loadOlder()
+    t.client.receive(PEER, 'new one')
+    t.client.releasePages()
+    await older
+    await t.flush()
+    expect(texts(t)).toEqual([...numbered(27, 40), 'new one'])
+  })
+
+  it('reloads a flood of 100 messages a couple of times, not a hundred', async () => {
+    const t = open()
+    t.client.seed(PEER, 5)
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(100)
+    const before = t.client.count('getMessageList')
+    for (let i = 0; i < 100; i++) t.client.receive(PEER, `f${i}`)
+    await t.flush()
+    expect(t.client.count('getMessageList') - before).toBeLessThanOrEqual(2)
+    expect(texts(t).at(-1)).toBe('f99')
+  })
+
+  it('listens only from its showing and stops when closed', async () => {
+    const t = open()
+    t.client.seed(PEER, 3)
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(100)
+    expect([t.client.listeners.messageReceived.size, t.client.listeners.ready.size]).toEqual([1, 1])
+    t.model.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(t.client.listeners.messageReceived.size).toBe(1)
+    t.model.back()
+    t.model.onUnload()
+    t.model.dispose()
+    expect([t.client.listeners.messageReceived.size, t.client.listeners.ready.size, t.state.conversationID]).toEqual([0, 0, ''])
+  })
+})
+
+describe('scrolling to the bottom', () => {
+  const rows = (height: number): MessageRows => ({ afterRender: (fn) => fn(), rowHeights: () => Array.from({ length: 15 }, () => height) })
+
+  it.each([
+    ['rows taller than the area are scrolled to', 60, (15 * 100) - 712],
+    ['rows that fit are left as they are', 0, 0],
+  ])('%s, a second after the page', async (_case, height, scrollTop) => {
+    const t = open()
+    t.client.seed(PEER, 15)
+    await opened(t, rows(height))
+    expect(t.model.style.mitemHeight).toBe(15 * (height + 40))
+    expect(t.model.scrollTop).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.model.scrollTop).toBe(scrollTop)
+  })
+})
+
+describe('sending', () => {
+  it('sends a text at once, clears the input, and appends what was sent', async () => {
+    const t = open()
+    await opened(t)
+    t.model.my_say_text = '<script>x</script>'
+    const sending = t.model.sendText()
+    expect(t.model.my_say_text).toBe('')
+    await sending
+    expect(t.model.messageList.at(-1)).toMatchObject({ payload: { text: '<script>x</script>' }, from: STORE_IM })
+    expect(t.model.isMine(t.model.messageList.at(-1)!)).toBe(true)
+  })
+
+  it('takes 300 characters and refuses the 301st without sending', async () => {
+    const t = open()
+    await opened(t)
+    t.model.my_say_text = '字'.repeat(301)
+    await t.model.sendText()
+    expect([t.client.count('sendMessage'), t.ui.lastToast()?.title, t.model.my_say_text.length]).toEqual([0, '消息不能超過300個字', 301])
+    t.model.my_say_text = '字'.repeat(300)
+    await t.model.sendText()
+    expect(t.client.count('sendMessage')).toBe(1)
+  })
+
+  it('gives the text back with the reason when the send fails', async () => {
+    const t = open()
+    await opened(t)
+    t.client.failSend = Object.assign(new Error('發送過於頻繁，請稍後再試'), { code: 429 })
+    t.model.my_say_text = '你好'
+    await t.model.sendText()
+    expect([t.model.my_say_text, t.ui.lastToast()?.title]).toEqual(['你好', '發送過於頻繁，請稍後再試'])
+    expect(t.log.lines.some((l) => l.message.startsWith('sendMessage error:'))).toBe(true)
+  })
+
+  it('sends a chosen picture behind "上传中..." and says "发送成功"; a cancelled choice does nothing', async () => {
+    const t = open()
+    await opened(t)
+    await t.model.sendPicture()
+    expect(t.client.count('sendMessage')).toBe(0)
+    t.ui.chooseAnswers = [{ tempFilePaths: ['blob:photo'] }]
+    await t.model.sendPicture()
+    expect(t.ui.calls.find((c) => c.op === 'chooseImage')?.args[0]).toEqual({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+    expect(t.ui.calls.find((c) => c.op === 'showLoading')?.args[0]).toMatchObject({ title: '上传中...' })
+    expect([t.ui.loading, t.ui.lastToast()]).toEqual([null, expect.objectContaining({ title: '发送成功', icon: 'success' })])
+    const last = t.model.messageList.at(-1)!
+    expect([t.model.isImage(last), t.model.imageOf(last)]).toEqual([true, 'http://svc.test/upload/blob:photo'])
+    t.model.previewPicture(last)
+    expect(t.ui.calls.at(-1)).toEqual({ op: 'previewImage', args: [{ urls: [t.model.imageOf(last)], current: t.model.imageOf(last) }] })
+  })
+
+  it('ends the loading indicator when a picture cannot be sent', async () => {
+    const t = open()
+    await opened(t)
+    t.client.failSend = new Error('upload unreachable')
+    t.ui.chooseAnswers = [{ tempFilePaths: ['blob:photo'] }]
+    await t.model.sendPicture()
+    expect([t.ui.loading, t.ui.lastToast()?.title]).toEqual([null, '網絡異常，請稍後再試'])
+  })
+})
+
+describe('the peer', () => {
+  it('with customer service: the given title and an avatar tap that does nothing', async () => {
+    const t = open({ userid: 'IM_admin_01', name: '平台客服' })
+    await opened(t)
+    t.model.tapPeerAvatar()
+    await t.flush()
+    expect([t.model.title, t.http.sent('/api/v1/member/store-im')]).toEqual(['平台客服', []])
+  })
+
+  it('shows a message of another type as an empty bubble', async () => {
+    const t = open()
+    t.client.seed(PEER, 1)
+    t.client.messages.get('C2Cmember_1')![0].type = 'TIMCustomElem'
+    await opened(t)
+    const m = t.model.messageList[0]
+    expect([t.model.isText(m), t.model.isImage(m)]).toEqual([false, false])
+  })
+})
