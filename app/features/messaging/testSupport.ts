@@ -3,6 +3,7 @@
 import type { ScreenInfo } from '../../core/navigator/navigator'
 import { findRoute } from '../../core/navigator/routes'
 import type { Query } from '../../core/navigator/url'
+import { markRaw } from 'vue'
 import { installChat } from '../../im/chat'
 import { FakeImClient } from '../../im/testing/fakeImClient'
 import { createHarness, recordingScreen } from '../../testing/harness'
@@ -23,6 +24,8 @@ export function messagingHarness() {
   })
   h.state.accessToken = 'tok'
   h.state.im = { userId: STORE_IM, userSig: 'sig' }
+  // As in the shell: the services stay out of the reactive screens.
+  markRaw(h.ctx)
   const client = new FakeImClient()
   installChat(h.ctx, client)
   return { ...h, client, events }

@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { messagingHarness, screenInfo, STORE_IM } from '../testSupport'
 import { ChatScreen, type MessageRows } from './chatScreen'
@@ -120,6 +121,22 @@ describe('new messages', () => {
     await t.flush()
     expect(t.client.count('getMessageList') - before).toBeLessThanOrEqual(2)
     expect(texts(t).at(-1)).toBe('f99')
+  })
+
+  it('changes the reactive screen the view draws when a listener reloads it', async () => {
+    const h = messagingHarness()
+    h.client.seed(PEER, 2)
+    const model = reactive(new ChatScreen(h.ctx, screenInfo('pages/char/char', { userid: PEER, name: 'x' })))
+    const shown = computed(() => model.messageList.length)
+    model.onLoad(model.screen.query)
+    model.onShow()
+    await h.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.flush()
+    expect(shown.value).toBe(2)
+    h.client.receive(PEER, 'new')
+    await h.flush()
+    expect(shown.value).toBe(3)
   })
 
   it('listens only from its showing and stops when closed', async () => {

@@ -61,15 +61,9 @@ export class ChatScreen extends Screen {
   private newestAgain = false
   private olderBusy = false
   private sendingPicture = false
-  private readonly onReceived = () => {
-    void this.loadNewest().then(() => {
-      if (this.ctx.state.conversationID) void this.markRead()
-    })
-  }
-  private readonly onReady = () => {
-    void this.loadNewest()
-    void this.markRead()
-  }
+  // Made in `listen`, so they act on the reactive screen the view draws, not on the bare object.
+  private onReceived: (() => void) | null = null
+  private onReady: (() => void) | null = null
 
   override get title(): string {
     return this.name
@@ -100,7 +94,7 @@ export class ChatScreen extends Screen {
 
   onUnload(): void {
     if (this.ctx.state.conversationID === this.conversationID) this.ctx.state.conversationID = ''
-    if (this.listening && this.chat) {
+    if (this.listening && this.chat && this.onReceived && this.onReady) {
       this.chat.client.off('messageReceived', this.onReceived)
       this.chat.client.off('ready', this.onReady)
     }
@@ -159,6 +153,15 @@ export class ChatScreen extends Screen {
 
   private listen(): void {
     if (this.listening || !this.chat || this.screenGone) return
+    this.onReceived = () => {
+      void this.loadNewest().then(() => {
+        if (this.ctx.state.conversationID) void this.markRead()
+      })
+    }
+    this.onReady = () => {
+      void this.loadNewest()
+      void this.markRead()
+    }
     this.chat.client.on('messageReceived', this.onReceived)
     this.chat.client.on('ready', this.onReady)
     this.listening = true

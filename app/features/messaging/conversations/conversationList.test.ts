@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { conversation } from '../../../im/testing/fakeImClient'
 import { envelope } from '../../../testing/scriptedTransport'
@@ -101,6 +102,22 @@ describe('conversation list', () => {
     await show(t)
     expect(t.model.conversations).toEqual([])
     expect(t.ui.lastToast()?.title).toBe('網絡異常，請稍後再試')
+  })
+
+  it('changes the reactive screen the view draws on a list change', async () => {
+    const h = open()
+    h.client.conversations = [conversation('member_1', 1)]
+    const model = reactive(h.model)
+    const unread = computed(() => model.conversations.map((c) => c.unreadCount).join())
+    model.onShow()
+    await h.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.flush()
+    expect(unread.value).toBe('1')
+    h.client.conversations = [conversation('member_1', 5)]
+    h.client.emit('conversationListUpdated')
+    await h.flush()
+    expect(unread.value).toBe('5')
   })
 
   it('reads a flood of list changes with one request at a time', async () => {

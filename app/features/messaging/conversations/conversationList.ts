@@ -28,7 +28,8 @@ export class ConversationList extends Screen {
   private listing = false
   private listAgain = false
   private opening = false
-  private readonly onListUpdated = () => void this.getConversationLists()
+  /** Made when first listening, so it acts on the reactive screen the view draws. */
+  private onListUpdated: (() => void) | null = null
 
   override get title(): string {
     return '消息中心'
@@ -41,7 +42,7 @@ export class ConversationList extends Screen {
   }
 
   onUnload(): void {
-    if (this.listening) this.chat?.client.off('conversationListUpdated', this.onListUpdated)
+    if (this.listening && this.onListUpdated) this.chat?.client.off('conversationListUpdated', this.onListUpdated)
     this.listening = false
   }
 
@@ -75,6 +76,7 @@ export class ConversationList extends Screen {
     }
     this.later(LIST_DELAY_MS, () => {
       if (!this.listening) {
+        this.onListUpdated = () => void this.getConversationLists()
         chat.client.on('conversationListUpdated', this.onListUpdated)
         this.listening = true
       }
