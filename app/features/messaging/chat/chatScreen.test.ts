@@ -181,7 +181,7 @@ describe('sending', () => {
     expect(t.model.my_say_text).toBe('')
     await sending
     expect(t.model.messageList.at(-1)).toMatchObject({ payload: { text: '<script>x</script>' }, from: STORE_IM })
-    expect(t.model.isMine(t.model.messageList.at(-1)!)).toBe(true)
+    expect(t.model.messageList.at(-1)!.mine).toBe(true)
   })
 
   it('takes 300 characters and refuses the 301st without sending', async () => {
@@ -216,9 +216,9 @@ describe('sending', () => {
     expect(t.ui.calls.find((c) => c.op === 'showLoading')?.args[0]).toMatchObject({ title: '上传中...' })
     expect([t.ui.loading, t.ui.lastToast()]).toEqual([null, expect.objectContaining({ title: '发送成功', icon: 'success' })])
     const last = t.model.messageList.at(-1)!
-    expect([t.model.isImage(last), t.model.imageOf(last)]).toEqual([true, 'http://svc.test/upload/blob:photo'])
+    expect([last.kind, last.picture]).toEqual(['image', 'http://svc.test/upload/blob:photo'])
     t.model.previewPicture(last)
-    expect(t.ui.calls.at(-1)).toEqual({ op: 'previewImage', args: [{ urls: [t.model.imageOf(last)], current: t.model.imageOf(last) }] })
+    expect(t.ui.calls.at(-1)).toEqual({ op: 'previewImage', args: [{ urls: [last.picture], current: last.picture }] })
   })
 
   it('ends the loading indicator when a picture cannot be sent', async () => {
@@ -246,6 +246,6 @@ describe('the peer', () => {
     t.client.messages.get('C2Cmember_1')![0].type = 'TIMCustomElem'
     await opened(t)
     const m = t.model.messageList[0]
-    expect([t.model.isText(m), t.model.isImage(m)]).toEqual([false, false])
+    expect(m.kind).toBe('other')
   })
 })

@@ -20,8 +20,16 @@ export const SENT_TEXT = '发送成功'
 export const TOO_LONG_TEXT = `消息不能超過${MAX_TEXT}個字`
 export const SEND_FAILED_TEXT = '發送失敗，請重試'
 
-/** A message with its send time as display text. */
-export type ChatMessage = Omit<ImMessage, 'time'> & { time: string }
+/** A message as the screen draws it: its send time as display text, and what its row shows worked out once. */
+export type ChatMessage = Readonly<
+  Omit<ImMessage, 'time'> & {
+    time: string
+    mine: boolean
+    kind: 'text' | 'image' | 'other'
+    /** The first image variant's URL of a picture message. */
+    picture: string
+  }
+>
 
 /** What the view lends the model: row sizes once the rows are drawn. */
 export interface MessageRows {
@@ -30,7 +38,17 @@ export interface MessageRows {
   rowHeights(): number[]
 }
 
-const withTime = (m: ImMessage | ChatMessage): ChatMessage => ({ ...m, time: messageTime(m.time) })
+// Frozen: a message never changes once drawn, and a frozen record is left out of
+// the view's change tracking, which keeps a list of a thousand light.
+function shown(m: ImMessage, myId: string): ChatMessage {
+  return Object.freeze({
+    ...m,
+    time: messageTime(m.time),
+    mine: m.from === myId,
+    kind: m.type === TEXT_ELEM ? 'text' : m.type === IMAGE_ELEM ? 'image' : 'other',
+    picture: m.payload?.imageInfoArray?.[0]?.url ?? '',
+  })
+}
 
 const charCount = (text: string) => [...text].length
 
@@ -110,22 +128,6 @@ export class ChatScreen extends Screen {
     this.rows = rows
   }
 
-  isMine(m: ChatMessage): boolean {
-    return m.from === this.id
-  }
-
-  isImage(m: ChatMessage): boolean {
-    return m.type === IMAGE_ELEM
-  }
-
-  isText(m: ChatMessage): boolean {
-    return m.type === TEXT_ELEM
-  }
-
-  imageOf(m: ChatMessage): string {
-    return m.payload?.imageInfoArray?.[0]?.url ?? ''
-  }
-
   private async open(): Promise<void> {
     let chat: Chat
     try {
@@ -201,7 +203,7 @@ export class ChatScreen extends Screen {
     try {
       const page = await client.getMessageList({ conversationID: this.conversationID, count: PAGE_SIZE })
       this.generation++
-      this.messageList = page.messageList.map(withTime)
+      this.messageList = page.messageList.map((m) => shown(m, this.id))
       this.nextReqMessageID = page.nextReqMessageID
       this.isCompleted = page.isCompleted
       this.scrollToBottom()
@@ -230,8 +232,8 @@ export class ChatScreen extends Screen {
     try {
       const page = await client.getMessageList({ conversationID: this.conversationID, count: PAGE_SIZE, nextReqMessageID: this.nextReqMessageID })
       if (generation !== this.generation) return
-      const shown = new Set(this.messageList.map((m) => m.ID))
-      this.messageList = [...page.messageList.filter((m) => !shown.has(m.ID)).map(withTime), ...this.messageList]
+      const listed = new Set(this.messageList.map((m) => m.ID))
+      this.messageList = [...page.messageList.filter((m) => !listed.has(m.ID)).map((m) => shown(m, this.id)), ...this.messageList]
       this.nextReqMessageID = page.nextReqMessageID
       this.isCompleted = page.isCompleted
     } catch (error) {
@@ -312,12 +314,12 @@ export class ChatScreen extends Screen {
 
   private appendSent(message: ImMessage): void {
     if (this.messageList.some((m) => m.ID === message.ID)) return
-    this.messageList = [...this.messageList, withTime(message)]
+    this.messageList = [...this.messageList, shown(message, this.id)]
     this.scrollToBottom()
   }
 
   previewPicture(m: ChatMessage): void {
-    const url = this.imageOf(m)
+    const url = m.picture
     if (url) void this.ctx.ui.previewImage({ urls: [url], current: url })
   }
 
