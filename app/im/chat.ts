@@ -53,9 +53,3 @@ export function installChat(ctx: AppContext, client: ImClient): Chat {
   chats.set(ctx, Promise.resolve(chat))
   return chat
 }
-
-/** Sign-out: the chat client, when one was ever made, signs out too. */
-export async function signOutOfChat(ctx: AppContext): Promise<void> {
-  const chat = chats.get(ctx)
-  if (chat) await (await chat.catch(() => null))?.ttim.logout()
-}

@@ -67,6 +67,17 @@ describe('peer store lookup', () => {
   })
 })
 
+describe('sign-out', () => {
+  it("the me tab's sign-out signs this chat client out", async () => {
+    const { signOutOfChat } = await import('../features/me/me/chatSignOut')
+    const h = setUp()
+    await h.client.login('merchant_1', 'old')
+    signOutOfChat(h.ctx)
+    await h.flush()
+    expect([h.client.count('logout'), h.client.signedInAs]).toEqual([1, null])
+  })
+})
+
 describe('launch', () => {
   it('signs in without renewal and, 1500 ms later, badges the tab and the app icon on every list change', async () => {
     const h = setUp()

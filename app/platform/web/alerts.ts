@@ -7,7 +7,7 @@ const ICON = '/static/image/logo.png'
 let tone: string | null = null
 let asked: Promise<NotificationPermission> | null = null
 
-/** A 0.18 s two-note chime as a WAV data URL, made once. */
+/** A 0.18 s two-note chime as a WAV blob URL (the page's policy takes media from blobs), made once. */
 function chime(): string {
   if (tone) return tone
   const rate = 8000
@@ -33,9 +33,7 @@ function chime(): string {
     const fade = 1 - i / samples
     bytes[44 + i] = 128 + Math.round(90 * fade * Math.sin(2 * Math.PI * freq * t))
   }
-  let binary = ''
-  bytes.forEach((b) => (binary += String.fromCharCode(b)))
-  return (tone = `data:audio/wav;base64,${btoa(binary)}`)
+  return (tone = URL.createObjectURL(new Blob([bytes], { type: 'audio/wav' })))
 }
 
 export function playAlertSound(): void {

@@ -33,7 +33,7 @@ describe('get_time_password', () => {
   })
 
   it('takes POST only and a valid token', async () => {
-    expect((await svc.call('/api/v1/get_time_password', { token: owner, type: 1 }, 'GET')).status).toBe(404)
+    expect((await svc.call('/api/v1/get_time_password', { token: owner, type: 1 }, 'GET')).status).toBe(405)
     expect((await svc.call('/api/v1/get_time_password', { type: 1 })).body.msg).toContain('token')
   })
 })
