@@ -4,7 +4,7 @@
 
 import type { AppContext } from '../core/context'
 import { formatTarget } from '../core/navigator/url'
-import type { Chat } from './chat'
+import { type Chat, loadChat } from './chat'
 import { CUSTOMER_SERVICE_ID } from './contract'
 
 export const RENEW_PATH = '/api/v1/get_time_password'
@@ -31,6 +31,21 @@ export async function signInWithRenewal(ctx: AppContext, chat: Chat, type: Renew
   state.im = { userId, userSig }
   await chat.ttim.login(userId, userSig)
   return { ok: true }
+}
+
+/** The chat client for a screen; null, logged, when its chunk cannot be loaded. */
+export async function chatFor(ctx: AppContext, source: string): Promise<Chat | null> {
+  try {
+    return await loadChat(ctx)
+  } catch (error) {
+    ctx.log.error(`chat client failed to load: ${String(error)}`, source)
+    return null
+  }
+}
+
+/** Says why a signature could not be renewed; an expired token is the request client's to tell. */
+export function tellSignInFailure(ctx: AppContext, outcome: SignInOutcome): void {
+  if (!outcome.ok && outcome.msg && !outcome.msg.includes('token')) ctx.ui.toast({ title: outcome.msg, icon: 'none' })
 }
 
 /** A tap on a peer's avatar; customer service has no store and is left to the caller. */

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope } from '../../../testing/scriptedTransport'
 import { messagingHarness, screenInfo, STORE_IM } from '../testSupport'
 import { ChatScreen, type MessageRows } from './chatScreen'
 
@@ -79,6 +80,14 @@ describe('opening', () => {
     await opened(t)
     expect([t.model.messageList, t.model.status]).toEqual([[], 'more'])
     expect(t.ui.lastToast()?.title).toBe('網絡異常，請稍後再試')
+    // Shown again, once the service answers, it tries again.
+    t.client.seed(PEER, 3)
+    t.http.on('/api/v1/get_time_password', envelope(0, { tim_password: 'other' }))
+    t.model.onShow()
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect(t.model.messageList).toHaveLength(3)
   })
 })
 

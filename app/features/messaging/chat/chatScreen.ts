@@ -5,9 +5,9 @@
 import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../views/loadMore'
-import { type Chat, loadChat } from '../../../im/chat'
+import type { Chat } from '../../../im/chat'
 import { CUSTOMER_SERVICE_ID, IMAGE_ELEM, type ImMessage, PAGE_SIZE, TEXT_ELEM } from '../../../im/contract'
-import { NO_REPLY_TEXT, peerStoreLookup, signInWithRenewal } from '../../../im/session'
+import { chatFor, NO_REPLY_TEXT, peerStoreLookup, signInWithRenewal, tellSignInFailure } from '../../../im/session'
 import { messageTime } from '../../../im/timeTexts'
 
 export const MAX_TEXT = 300
@@ -79,6 +79,8 @@ export class ChatScreen extends Screen {
   private newestAgain = false
   private olderBusy = false
   private sendingPicture = false
+  private opening = false
+  private openFailed = false
   // Made in `listen`, so they act on the reactive screen the view draws, not on the bare object.
   private onReceived: (() => void) | null = null
   private onReady: (() => void) | null = null
@@ -104,6 +106,10 @@ export class ChatScreen extends Screen {
   onShow(): void {
     this.shown = true
     this.later(LISTEN_DELAY_MS, () => this.listen())
+    if (this.openFailed && !this.opening) {
+      this.status = 'loading'
+      void this.open()
+    }
   }
 
   onHide(): void {
@@ -129,22 +135,19 @@ export class ChatScreen extends Screen {
   }
 
   private async open(): Promise<void> {
-    let chat: Chat
-    try {
-      chat = this.chat = await loadChat(this.ctx)
-    } catch (error) {
-      this.ctx.log.error(`chat client failed to load: ${String(error)}`, 'messaging/chat')
+    this.opening = true
+    const chat = (this.chat = await chatFor(this.ctx, 'messaging/chat'))
+    const signedIn = chat ? await signInWithRenewal(this.ctx, chat, 1) : null
+    this.opening = false
+    if (!chat || !signedIn?.ok) {
+      // The footer does not spin on; showing the screen again tries again.
       this.status = 'more'
+      this.openFailed = true
+      if (signedIn) tellSignInFailure(this.ctx, signedIn)
       return
     }
+    this.openFailed = false
     if (this.shown) this.later(LISTEN_DELAY_MS, () => this.listen())
-    const signedIn = await signInWithRenewal(this.ctx, chat, 1)
-    if (!signedIn.ok) {
-      // Said once, and the footer does not spin on: showing the screen again tries again.
-      this.status = 'more'
-      if (signedIn.msg && !signedIn.msg.includes('token')) this.ctx.ui.toast({ title: signedIn.msg, icon: 'none' })
-      return
-    }
     this.later(OPEN_DELAY_MS, () => {
       void this.loadNewest()
       void this.markRead()

@@ -5,9 +5,9 @@
 
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
-import { type Chat, loadChat } from '../../../im/chat'
+import type { Chat } from '../../../im/chat'
 import { CUSTOMER_SERVICE_ID, peerOfConversation } from '../../../im/contract'
-import { peerStoreLookup, signInWithRenewal } from '../../../im/session'
+import { chatFor, peerStoreLookup, signInWithRenewal, tellSignInFailure } from '../../../im/session'
 import type { TimConversation } from '../../../im/tim'
 import { NO_MESSAGES_TEXT, PUSH_LIST_PATH, readPush, readSystemEntry, SYSTEM_MESSAGES_ROUTE, type SystemEntry } from '../shared/systemEntry'
 
@@ -62,18 +62,10 @@ export class ConversationList extends Screen {
   }
 
   async signInAndList(): Promise<void> {
-    let chat: Chat
-    try {
-      chat = this.chat ??= await loadChat(this.ctx)
-    } catch (error) {
-      this.ctx.log.error(`chat client failed to load: ${String(error)}`, 'messaging/conversations')
-      return
-    }
+    const chat = (this.chat ??= await chatFor(this.ctx, 'messaging/conversations'))
+    if (!chat) return
     const signedIn = await signInWithRenewal(this.ctx, chat, 2)
-    if (!signedIn.ok) {
-      if (signedIn.msg && !signedIn.msg.includes('token')) this.ctx.ui.toast({ title: signedIn.msg, icon: 'none' })
-      return
-    }
+    if (!signedIn.ok) return tellSignInFailure(this.ctx, signedIn)
     this.later(LIST_DELAY_MS, () => {
       if (!this.listening) {
         this.onListUpdated = () => void this.getConversationLists()
