@@ -34,7 +34,16 @@ async function start(): Promise<void> {
   attachChatStartUp(app, ctx)
 
   const link = deepLink(location.hash)
-  document.addEventListener('visibilitychange', () => (document.hidden ? app.onHide() : app.onShow()))
+  // As on a phone: back in the foreground, the screen on top is shown again.
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) {
+      app.onHide()
+      nav.appHide()
+    } else {
+      app.onShow()
+      nav.appShow()
+    }
+  })
 
   // Tasks run on their own; the first screen does not wait for a slow one.
   void app.launch()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, TEST_BASE } from '../testing/harness'
 import { envelope } from '../testing/scriptedTransport'
-import { TOKEN_EXPIRED_TEXT } from './network'
+import { BAD_REPLY_TEXT, failureText, TOKEN_EXPIRED_TEXT } from './network'
 
 describe('NetWork._request', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -51,6 +51,13 @@ describe('NetWork._request', () => {
     ['an HTML page is a failure without toast text', { statusCode: 502, data: '<html>Bad gateway</html>' }, '登錄', ['failure', 'complete'], []],
     ['an empty body is a failure', { statusCode: 200, data: '' }, '登錄', ['failure', 'complete'], []],
     ['JSON without error_code is a failure', { statusCode: 200, data: { data: [1] } }, '登錄', ['failure', 'complete'], []],
+    ...[false, ' ', [], null, '0x0'].map((code) => [
+      `error_code ${JSON.stringify(code)} is no success`,
+      { statusCode: 200, data: { error_code: code, msg: 'm', data: 1 } },
+      '',
+      ['failure', 'complete'],
+      [],
+    ]) as [string, { statusCode: number; data: unknown }, string, string[], unknown[]][],
   ])('%s', async (_name, reply, title, calls, toasts) => {
     const h = createHarness()
     h.http.on('/api/v1/store/x', reply)
@@ -96,7 +103,46 @@ describe('NetWork._request', () => {
     h.http.on('/ok', envelope(0, { a: 1 })).on('/no', envelope(401, null, '不行')).on('/gone', { noReply: 'x' })
     expect(await h.ctx.net.send({ url: '/ok' })).toMatchObject({ ok: true, code: 0, envelope: { data: { a: 1 } } })
     expect(await h.ctx.net.send({ url: '/no' })).toMatchObject({ ok: false, msg: '不行' })
-    expect(await h.ctx.net.send({ url: '/gone' })).toEqual({ ok: false, envelope: null, msg: '' })
+    expect(await h.ctx.net.send({ url: '/gone' })).toEqual({ ok: false, envelope: null, msg: '', noReply: true })
+    h.http.on('/page', { statusCode: 502, data: '<html>Bad gateway</html>' })
+    const page = await h.ctx.net.send({ url: '/page' })
+    expect(page).toEqual({ ok: false, envelope: null, msg: '', noReply: false })
+    expect(failureText(page as Extract<typeof page, { ok: false }>)).toBe(BAD_REPLY_TEXT)
+  })
+
+  it('a continuation that throws is logged; completion still runs and nothing rejects', async () => {
+    const h = createHarness()
+    h.http.on('/x', envelope(0))
+    const seen: string[] = []
+    h.ctx.net._request(
+      { url: '/x' },
+      '',
+      () => {
+        throw new Error('boom')
+      },
+      undefined,
+      () => seen.push('complete'),
+    )
+    await h.flush()
+    expect(seen).toEqual(['complete'])
+    expect(h.log.lines).toEqual([expect.objectContaining({ level: 'error', message: expect.stringContaining('boom') })])
+  })
+
+  it('two calls refused for an expired token at once: one toast, one sign-in screen', async () => {
+    const h = createHarness()
+    h.state.accessToken = 'T'
+    h.http.on('/a', envelope(400, null, 'token无效')).on('/b', envelope(400, null, 'token无效'))
+    run(h, '', '/a')
+    run(h, '', '/b')
+    await h.flush()
+    expect(h.ui.toastTexts).toEqual([TOKEN_EXPIRED_TEXT])
+    await vi.advanceTimersByTimeAsync(3000)
+    await h.nav.settled()
+    expect(h.nav.state.stack.map((s) => s.path)).toEqual(['pages/login/Sign/Sign'])
+    // A later expiry is told again.
+    run(h, '', '/a')
+    await h.flush()
+    expect(h.ui.toastTexts).toEqual([TOKEN_EXPIRED_TEXT, TOKEN_EXPIRED_TEXT])
   })
 })
 
@@ -123,5 +169,30 @@ describe('image upload', () => {
     const h = createHarness()
     h.http.uploadAnswer = answer
     expect(await h.ctx.net.uploadImage('blob:x')).toEqual(expected)
+  })
+})
+
+describe('image upload: shrinking and progress', () => {
+  it('sends the shrunk picture and reports whole percents', async () => {
+    const h = createHarness()
+    h.ui.shrinkImage = async (ref) => `${ref}#small`
+    h.http.uploadAnswer = () => ({ pending: true })
+    const percents: number[] = []
+    const sending = h.ctx.net.uploadImage('blob:x', {}, { onProgress: (p) => percents.push(p) })
+    await h.flush()
+    const [up] = h.http.pendingUploads
+    expect(up.req.filePath).toBe('blob:x#small')
+    up.req.onProgress!(1, 3)
+    up.req.onProgress!(3, 3)
+    up.reply(envelope(0, 'images/a.jpg'))
+    expect(await sending).toEqual({ ok: true, path: 'images/a.jpg' })
+    expect(percents).toEqual([33, 100])
+  })
+
+  it('a picture that cannot be shrunk goes up as it is', async () => {
+    const h = createHarness()
+    h.ui.shrinkImage = () => Promise.reject(new Error('no canvas'))
+    expect(await h.ctx.net.uploadImage('blob:y')).toEqual({ ok: true, path: 'images/20261223/test.png' })
+    expect(h.http.uploads[0].filePath).toBe('blob:y')
   })
 })

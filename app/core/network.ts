@@ -3,6 +3,7 @@
 // promise form (`send`) on top for models that read better with await.
 
 import type { AppConfig } from './config'
+import type { Logger } from './log'
 import type { LocalState } from './storage'
 import type { HttpMethod, HttpReply, Transport, TransportError } from './transport'
 import type { Platform } from '../platform/types'
@@ -41,7 +42,8 @@ export type FailureReply = HttpReply | TransportError
 
 export type SendResult<T = unknown> =
   | { ok: true; code: 0 | 300; envelope: ApiEnvelope<T> }
-  | { ok: false; envelope: ApiEnvelope | null; msg: string }
+  /** `noReply`: nothing came back at all (no connection, time-out), as opposed to a reply that is no envelope. */
+  | { ok: false; envelope: ApiEnvelope | null; msg: string; noReply: boolean }
 
 export interface UploadOptions {
   url?: string
@@ -51,22 +53,40 @@ export interface UploadOptions {
   header?: Record<string, string>
 }
 
+/** A refusal's `msg` is the Service's reason (type, size); `timedOut` means no reply came. */
 export type ImageUploadResult = { ok: true; path: string } | { ok: false; msg: string; timedOut: boolean }
+
+export interface ImageUploadOptions {
+  /** Whole percent of the picture sent so far. */
+  onProgress?: (percent: number) => void
+}
 
 export interface NetWorkDeps {
   config: Pick<AppConfig, 'baseUrl' | 'timeouts'>
   transport: Transport
-  ui: Pick<Platform, 'toast' | 'hideToast'>
+  ui: Pick<Platform, 'toast' | 'hideToast' | 'shrinkImage'>
   state: LocalState
+  log: Logger
   /** Opens the sign-in screen after a token expiry. */
   openSignIn: () => void
 }
 
 export const TOKEN_EXPIRED_TEXT = '登录信息过期,请重新登录!'
+/** What a screen says when a call got no reply at all. */
+export const NO_REPLY_TEXT = '網絡異常，請稍後再試'
+/** What a screen says when a reply came but was no envelope (an error page). */
+export const BAD_REPLY_TEXT = '服務器繁忙，請稍後再試'
 export const SIGN_IN_ROUTE = '/pages/login/Sign/Sign'
 export const IMAGE_UPLOAD_PATH = '/api/v1/store/img_upload'
 const EXPIRY_DELAY_MS = 3000
 const noop = () => {}
+
+/** A number, or a text of digits: `false`, " " or `[]` would read as 0 through Number(). */
+function replyCode(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number(v)
+  return null
+}
 
 /** A reply body is an envelope when it is a record with a numeric (or numeric text) `error_code`. */
 export function asEnvelope(body: unknown): ApiEnvelope | null {
@@ -79,8 +99,8 @@ export function asEnvelope(body: unknown): ApiEnvelope | null {
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
   const rec = body as Record<string, unknown>
-  const code = Number(rec.error_code)
-  if (rec.error_code === undefined || rec.error_code === null || rec.error_code === '' || !Number.isFinite(code)) return null
+  const code = replyCode(rec.error_code)
+  if (code === null) return null
   return {
     ...(rec as object),
     error_code: code,
@@ -98,8 +118,16 @@ export function failureEnvelope(r: FailureReply): ApiEnvelope | null {
   return isTransportError(r) ? null : asEnvelope(r.data)
 }
 
+/** What a screen tells the user of a failed send: the Service's text, else why nothing usable came. */
+export function failureText(r: Extract<SendResult, { ok: false }>): string {
+  if (r.envelope) return r.msg
+  return r.noReply ? NO_REPLY_TEXT : BAD_REPLY_TEXT
+}
+
 export class NetWork {
   readonly baseLine: string
+  /** An expiry is being handled: further refusals of the same burst add no toast and no sign-in screen. */
+  private expiring = false
 
   constructor(private readonly deps: NetWorkDeps) {
     this.baseLine = deps.config.baseUrl + '/'
@@ -126,20 +154,29 @@ export class NetWork {
         const envelope = asEnvelope(reply.data)
         if (envelope && envelope.error_code === 0) {
           if (title) ui.toast({ title: envelope.msg, icon: 'success', duration: 2000 })
-          onSuccess({ statusCode: reply.statusCode, data: envelope as ApiEnvelope<T> })
+          this.guarded('success', options.url, () => onSuccess({ statusCode: reply.statusCode, data: envelope as ApiEnvelope<T> }))
         } else if (envelope && envelope.error_code === 300) {
-          onSuccess({ statusCode: reply.statusCode, data: envelope as ApiEnvelope<T> })
+          this.guarded('success', options.url, () => onSuccess({ statusCode: reply.statusCode, data: envelope as ApiEnvelope<T> }))
         } else {
           this.failWith(envelope, title)
-          onFailure(envelope ? { statusCode: reply.statusCode, data: envelope } : reply)
+          this.guarded('failure', options.url, () => onFailure(envelope ? { statusCode: reply.statusCode, data: envelope } : reply))
         }
-        onComplete()
+        this.guarded('complete', options.url, onComplete)
       },
       (error: unknown) => {
-        onFailure(toTransportError(error))
-        onComplete()
+        this.guarded('failure', options.url, () => onFailure(toTransportError(error)))
+        this.guarded('complete', options.url, onComplete)
       },
     )
+  }
+
+  /** A continuation that throws is logged; the ones after it still run. */
+  private guarded(which: string, url: string | undefined, fn: () => void): void {
+    try {
+      fn()
+    } catch (error) {
+      this.deps.log.error(`${which} continuation of ${url ?? ''} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`, 'util/NetWork')
+    }
   }
 
   /** `_request` as a promise; never rejects. */
@@ -151,7 +188,7 @@ export class NetWork {
         (r) => resolve({ ok: true, code: r.data.error_code as 0 | 300, envelope: r.data }),
         (r) => {
           const envelope = failureEnvelope(r)
-          resolve({ ok: false, envelope, msg: envelope?.msg ?? '' })
+          resolve({ ok: false, envelope, msg: envelope?.msg ?? '', noReply: isTransportError(r) })
         },
       )
     })
@@ -190,16 +227,26 @@ export class NetWork {
       )
   }
 
-  /** Uploads one local image; resolves with its stored path. Never rejects. */
-  uploadImage(filePath: string, extra: Record<string, string | number> = {}): Promise<ImageUploadResult> {
+  /**
+   * Uploads one local image, made smaller on the phone first; resolves with its
+   * stored path. Never rejects.
+   */
+  async uploadImage(filePath: string, extra: Record<string, string | number> = {}, options: ImageUploadOptions = {}): Promise<ImageUploadResult> {
+    const { ui, log } = this.deps
+    const file = await ui.shrinkImage(filePath).catch((error: unknown) => {
+      log.warn(`picture sent as it is: ${String(error)}`, 'util/NetWork')
+      return filePath
+    })
+    const onProgress = options.onProgress
     return this.deps.transport
       .upload({
         url: this.deps.config.baseUrl + IMAGE_UPLOAD_PATH,
-        filePath,
+        filePath: file,
         name: 'img',
         formData: { token: this.deps.state.accessToken, ...extra },
         headers: {},
         timeout: this.deps.config.timeouts.upload,
+        ...(onProgress && { onProgress: (sent: number, total: number) => total > 0 && onProgress(Math.min(100, Math.floor((sent / total) * 100))) }),
       })
       .then(
         (reply): ImageUploadResult => {
@@ -217,10 +264,14 @@ export class NetWork {
     const msg = envelope?.msg ?? ''
     const { ui, state } = this.deps
     if (title && msg) ui.toast({ title: msg, icon: 'none', duration: 2000 })
-    if (msg.includes('token')) {
+    if (msg.includes('token') && !this.expiring) {
+      this.expiring = true
       ui.toast({ title: TOKEN_EXPIRED_TEXT, icon: 'none' })
       state.clearAll()
-      setTimeout(() => this.deps.openSignIn(), EXPIRY_DELAY_MS)
+      setTimeout(() => {
+        this.expiring = false
+        this.deps.openSignIn()
+      }, EXPIRY_DELAY_MS)
     }
   }
 }

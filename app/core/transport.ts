@@ -19,7 +19,10 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string | number>
   headers: Record<string, string>
+  /** For an upload: counted from the last bytes sent, so a slow but moving upload is not cut off. */
   timeout: number
+  /** Bytes of the request body sent so far. */
+  onProgress?: (sent: number, total: number) => void
 }
 
 /** A reply that arrived: `data` is the parsed JSON body, or its raw text when it is not JSON. */

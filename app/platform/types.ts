@@ -128,8 +128,13 @@ export interface Platform {
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult | null>
   /** Resolves false when the preview could not be opened. */
   previewImage(options: PreviewImageOptions): Promise<boolean>
+  /**
+   * A chosen photo made fit to upload: long side at most 1600 px, JPEG. Resolves
+   * with a new local reference, or the same one when it is small already.
+   */
+  shrinkImage(ref: string): Promise<string>
 
-  /** Reads a QR code: resolves with its text, or null when cancelled or nothing was read. */
+  /** Reads a QR code: resolves with its text, "" when the picture or frame held no readable code, null when cancelled. */
   scanCode(options?: ScanCodeOptions): Promise<string | null>
 
   setClipboard(text: string): Promise<boolean>

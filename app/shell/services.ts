@@ -49,7 +49,7 @@ export function createAppServices(parts: ServiceParts): AppServices {
     setAppBadge: (n) => platform.setAppBadge(n),
     reactive: (value) => reactive(value) as typeof value,
   })
-  const net = new NetWork({ config, transport, ui: platform, state, openSignIn: () => void nav.navigateTo(SIGN_IN_ROUTE) })
+  const net = new NetWork({ config, transport, ui: platform, state, log, openSignIn: () => void nav.navigateTo(SIGN_IN_ROUTE) })
   // Models are reactive and hold the context: keep the services themselves out of Vue's proxies.
   ctx = markRaw({
     nav: nav as AppContext['nav'],

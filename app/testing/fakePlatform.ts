@@ -111,6 +111,11 @@ export class FakePlatform implements Platform {
     this.rec('previewImage', options)
     return Promise.resolve(this.previewOk)
   }
+  /** Pictures go up as they are. */
+  shrinkImage(ref: string): Promise<string> {
+    this.rec('shrinkImage', ref)
+    return Promise.resolve(ref)
+  }
   scanCode(options?: ScanCodeOptions): Promise<string | null> {
     this.rec('scanCode', options)
     return Promise.resolve(this.scanAnswers.length ? this.scanAnswers.shift()! : null)

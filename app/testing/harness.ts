@@ -58,7 +58,7 @@ export function createHarness(opts: { loaders?: Record<string, ScreenLoader<unkn
     quit: () => ui.quit(),
     setAppBadge: (n) => ui.setAppBadge(n),
   })
-  const net = new NetWork({ config, transport: http, ui, state, openSignIn: () => void nav.navigateTo(SIGN_IN_ROUTE) })
+  const net = new NetWork({ config, transport: http, ui, state, log, openSignIn: () => void nav.navigateTo(SIGN_IN_ROUTE) })
   const ctx: AppContext = { nav, ui, state, net, http, config, log, globals: { imgUploadUrl: config.baseUrl } }
   ctxRef.ctx = ctx
   const flush = async () => {

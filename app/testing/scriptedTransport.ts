@@ -20,10 +20,17 @@ function pathOf(url: string): string {
   return u.replace(/^\/+/, '/')
 }
 
+export interface PendingUpload {
+  req: UploadRequest
+  reply: (a: Answer | unknown) => void
+}
+
 export class ScriptedTransport implements Transport {
   readonly requests: HttpRequest[] = []
   readonly uploads: UploadRequest[] = []
   readonly pending: PendingReply[] = []
+  /** Uploads answered `{ pending: true }`, waiting for `reply`; `req.onProgress` reports bytes meanwhile. */
+  readonly pendingUploads: PendingUpload[] = []
   private handlers = new Map<string, Handler[]>()
   uploadAnswer: (req: UploadRequest) => Answer = () => envelope(0, 'images/20261223/test.png')
 
@@ -47,7 +54,13 @@ export class ScriptedTransport implements Transport {
 
   upload(req: UploadRequest): Promise<HttpReply> {
     this.uploads.push(req)
-    return this.settle(null, this.uploadAnswer(req))
+    const answer = this.uploadAnswer(req)
+    if (answer && typeof answer === 'object' && 'pending' in answer) {
+      return new Promise((resolve, reject) => {
+        this.pendingUploads.push({ req, reply: (a) => this.settle(null, a).then(resolve, reject) })
+      })
+    }
+    return this.settle(null, answer)
   }
 
   private settle(req: HttpRequest | null, answer: unknown): Promise<HttpReply> {

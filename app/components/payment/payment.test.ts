@@ -78,13 +78,14 @@ describe('payment sheet', () => {
     await h.flush()
     expect(h.ui.lastToast()).toEqual({ title: '支付成功', icon: 'success', duration: 2000 })
     expect([s.pay_types, s.pay_id]).toEqual([1, 41])
-    expect(events).toEqual([['pay_type', false]])
+    expect(events).toEqual([['pay_type', false], ['payEnd', true]])
   })
 
   it('a refused payment shows msg without a success mark and leaves nothing pending', async () => {
     h.http.on(PAY_OFFER, envelope(400, null, '餘額不足，請先充值'))
-    const { s } = sheet()
+    const { s, events } = sheet()
     await s.pay(41, 1)
+    expect(events).toEqual([['payEnd', false]])
     expect(h.ui.toasts.map((t) => [t.title, t.icon])).toEqual([
       ['餘額不足，請先充值', 'none'],
       ['餘額不足，請先充值', 'none'],
@@ -113,7 +114,7 @@ describe('payment sheet', () => {
     const { s, events } = sheet({ payType })
     await s.pay(41, index)
     expect(h.http.requests[0].data.pay_app).toBe(payApp)
-    expect(events).toEqual([['paySuccess']])
+    expect(events).toEqual([['payEnd', true], ['paySuccess']])
   })
 
   it('the offline variant: pay_type 2 on channel 3, its toast, and "&pay_type=1" for MPay', async () => {
@@ -123,7 +124,7 @@ describe('payment sheet', () => {
     await s.pay(41, 3)
     expect(h.http.requests[0].data.pay_type).toBe(2)
     expect(h.ui.lastToast()).toEqual({ title: '你已選擇線下支付,請與商家溝通具體支付金額!', icon: 'none', duration: 3000 })
-    expect(events).toEqual([['paySuccess']])
+    expect(events).toEqual([['payEnd', true], ['paySuccess']])
     await s.pay(41, 1)
     expect(h.http.requests[1].data.pay_type).toBe(1)
     expect(s.mpayUrl(41, 2)).toMatch(/&pay_type=1$/)

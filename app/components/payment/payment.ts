@@ -3,6 +3,7 @@
 // to close. A balance payment is confirmed when the host screen shows again.
 
 import type { AppContext } from '../../core/context'
+import { failureText } from '../../core/network'
 
 export interface PayChannel {
   index: number
@@ -20,6 +21,8 @@ export interface PayUrl {
 
 export interface PaymentParams {
   pays: boolean
+  /** What is due, shown under the title ("押金 MOP$50.00"); display only. */
+  dueText?: string
   payType: PayChannel[]
   pay_ids: number
   money: string
@@ -30,6 +33,8 @@ export interface PaymentParams {
 export interface PaymentEmit {
   (event: 'pay_type', shown: boolean): void
   (event: 'paySuccess'): void
+  /** A payment through the Service call has ended: paid or not. A host may follow a deposit with it. */
+  (event: 'payEnd', paid: boolean): void
 }
 
 export interface ChannelRow extends PayChannel {
@@ -54,7 +59,6 @@ const OTHER_ROW_IMAGE = 'static/image/logo.png'
 const PAY_TITLE = '充值'
 const OFFLINE_TOAST = '你已選擇線下支付,請與商家溝通具體支付金額!'
 const OFFLINE_TOAST_MS = 3000
-const NO_REPLY_TOAST = '網絡異常，請稍後再試'
 const SOURCE = 'components/onPayment'
 
 function text(v: unknown): string {
@@ -129,12 +133,14 @@ export class OnPayment {
     this.paying = false
     if (!r.ok) {
       // The sheet repeats the refusal, without a success mark; no reply at all is said too.
-      const msg = r.envelope ? r.msg : NO_REPLY_TOAST
+      const msg = failureText(r)
       if (msg) ui.toast({ title: msg, icon: 'none' })
+      this.emit('payEnd', false)
       return
     }
     this.pay_types = index
     this.pay_id = id
+    this.emit('payEnd', true)
     if (index === 3) {
       if (this.offline) ui.toast({ title: OFFLINE_TOAST, icon: 'none', duration: OFFLINE_TOAST_MS })
       this.emit('paySuccess')

@@ -51,6 +51,14 @@ describe('Navigator', () => {
     ])
   })
 
+  it('the app back in the foreground shows the top screen again; in the background it is hidden', async () => {
+    const { nav, events } = setup()
+    await nav.launch('/pages/login/Sign/Sign')
+    nav.appHide()
+    nav.appShow()
+    expect(events.slice(-2)).toEqual(['login/Sign/Sign hide', 'login/Sign/Sign show'])
+  })
+
   it('replace unloads the current screen, so back does not return to it', async () => {
     const { nav, ui, events } = setup()
     await nav.launch('/pages/login/Sign/Sign')

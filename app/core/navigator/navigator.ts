@@ -169,6 +169,16 @@ export class Navigator<View = unknown, Ctx = unknown> {
     })
   }
 
+  /** The app came back to the foreground (from the browser, the e-wallet page): the top screen shows again. */
+  appShow(): void {
+    this.show(this.top)
+  }
+
+  /** The app went to the background: the top screen is hidden meanwhile. */
+  appHide(): void {
+    this.hide(this.top)
+  }
+
   /** The user pulled the top screen down; its model stops the indicator. */
   pullDownRefresh(): void {
     const top = this.top

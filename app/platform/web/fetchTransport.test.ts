@@ -110,4 +110,60 @@ describe('fetch transport: upload', () => {
     const upload = { url: 'u', filePath: 'blob:gone', name: 'img', formData: {}, headers: {}, timeout: 20000 }
     await expect(transport.upload(upload)).rejects.toHaveProperty('errMsg')
   })
+
+  /** Just what the upload uses of XMLHttpRequest. */
+  function fakeXhr() {
+    const x = {
+      sent: null as FormData | null,
+      headers: {} as Record<string, string>,
+      status: 0,
+      responseText: '',
+      upload: { onprogress: null as ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null },
+      onprogress: null as (() => void) | null,
+      onload: null as (() => void) | null,
+      onerror: null as (() => void) | null,
+      onabort: null as (() => void) | null,
+      open: vi.fn(),
+      setRequestHeader(k: string, v: string) {
+        x.headers[k] = v
+      },
+      send(body: FormData) {
+        x.sent = body
+      },
+      abort() {
+        x.onabort?.()
+      },
+    }
+    return x
+  }
+
+  it('reports the bytes sent and times out only after the upload stops moving', async () => {
+    vi.useFakeTimers()
+    try {
+      const x = fakeXhr()
+      const fetchImpl = async () => new Response(new Blob([new Uint8Array(10)], { type: 'image/jpeg' }))
+      const progress: number[][] = []
+      const transport = createFetchTransport(fetchImpl as typeof fetch, () => x as unknown as XMLHttpRequest)
+      const sending = transport.upload({ url: 'u', filePath: 'blob:a', name: 'img', formData: { token: 't' }, headers: {}, timeout: 1000, onProgress: (a, b) => progress.push([a, b]) })
+      await vi.advanceTimersByTimeAsync(0)
+      expect([...x.sent!.keys()]).toEqual(['token', 'img'])
+      await vi.advanceTimersByTimeAsync(900)
+      x.upload.onprogress!({ loaded: 5, total: 10, lengthComputable: true })
+      await vi.advanceTimersByTimeAsync(900)
+      x.status = 200
+      x.responseText = '{"error_code":0,"data":"images/b.jpg"}'
+      x.onload!()
+      expect(await sending).toEqual({ statusCode: 200, data: { error_code: 0, data: 'images/b.jpg' } })
+      expect(progress).toEqual([[5, 10]])
+
+      const stalled = fakeXhr()
+      const again = createFetchTransport(fetchImpl as typeof fetch, () => stalled as unknown as XMLHttpRequest)
+      const stuck = again.upload({ url: 'u', filePath: 'blob:a', name: 'img', formData: {}, headers: {}, timeout: 1000, onProgress: () => {} })
+      const outcome = expect(stuck).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
+      await vi.advanceTimersByTimeAsync(1000)
+      await outcome
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

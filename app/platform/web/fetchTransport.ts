@@ -1,7 +1,8 @@
 // The request client's transport over fetch: form or JSON bodies, query
 // strings for GET, multipart uploads of local blob: files, time-outs through
-// AbortController. No reply at all rejects with `{ errMsg }`; any reply, whatever
-// its status, resolves.
+// AbortController. An upload that reports its progress goes through
+// XMLHttpRequest, the one browser API that tells how much of a body is sent.
+// No reply at all rejects with `{ errMsg }`; any reply, whatever its status, resolves.
 
 import { formEncode, transportError, type HttpReply, type HttpRequest, type Transport, type UploadRequest } from '../../core/transport'
 
@@ -43,7 +44,46 @@ function fileName(type: string): string {
   return `image.${EXTENSIONS[type.toLowerCase()] ?? 'jpg'}`
 }
 
-export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...args)): Transport {
+type MakeXhr = () => XMLHttpRequest
+
+const browserXhr: MakeXhr | null = typeof XMLHttpRequest === 'undefined' ? null : () => new XMLHttpRequest()
+
+/** Sends a form, reporting the bytes sent; the time-out counts from the last bytes that moved. */
+function sendWithProgress(makeXhr: MakeXhr, req: UploadRequest, headers: Record<string, string>, form: FormData): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = makeXhr()
+    let timedOut = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const arm = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        timedOut = true
+        xhr.abort()
+      }, req.timeout)
+    }
+    const fail = (why: string) => {
+      clearTimeout(timer)
+      reject(transportError(`uploadFile:fail ${why}`))
+    }
+    xhr.open('POST', req.url)
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      arm()
+      req.onProgress?.(e.loaded, e.lengthComputable ? e.total : 0)
+    }
+    xhr.onprogress = arm
+    xhr.onload = () => {
+      clearTimeout(timer)
+      resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })
+    }
+    xhr.onerror = () => fail('network error')
+    xhr.onabort = () => fail(timedOut ? 'timeout' : 'abort')
+    arm()
+    xhr.send(form)
+  })
+}
+
+export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...args), makeXhr: MakeXhr | null = browserXhr): Transport {
   /** Runs one exchange, body read included, under the time-out. */
   async function exchange(op: string, url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
     const ctrl = new AbortController()
@@ -88,6 +128,7 @@ export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...ar
       form.append(req.name, new File([blob], fileName(blob.type), { type: blob.type }))
       // The browser writes the multipart type with its boundary.
       const headers = withoutHeader(req.headers, 'content-type')
+      if (req.onProgress && makeXhr) return sendWithProgress(makeXhr, req, headers, form)
       return exchange('uploadFile', req.url, { method: 'POST', headers, body: form }, req.timeout)
     },
   }

@@ -15,6 +15,7 @@ const loadChoosers = lazy(() => import('./vant/chooserKit'))
 // Seldom used, so kept out of the first screen's script.
 const loadScan = lazy(() => import('./scan'))
 const loadOauth = lazy(() => import('./oauth'))
+const loadShrink = lazy(() => import('./shrink'))
 const loadQuitCover = lazy(() => import('./quitCover'))
 // Leaflet comes with the chooser only.
 const loadLocation = lazy(() => import('./location/chooser'))
@@ -34,6 +35,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
 
     chooseImage: (options) => chooseImage(options, log),
     previewImage: (options) => previewImage(options, log),
+    shrinkImage: (ref) => loadShrink().then((m) => m.shrinkImage(ref)),
     scanCode: (options) => loadScan().then((m) => m.scanCode(options, log), fail('scan', null)),
 
     setClipboard: device.setClipboard,

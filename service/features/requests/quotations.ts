@@ -6,7 +6,7 @@ import { sql } from '../../lib/db.ts'
 import { publishStoreEvent } from '../../lib/events.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
-import { parseMoney } from '../../lib/money.ts'
+import { formatMoney, parseMoney } from '../../lib/money.ts'
 import type { Settings } from '../../lib/settings.ts'
 import type { StoreAccess } from '../store/access.ts'
 import { categoriesOf } from '../store/access.ts'
@@ -22,6 +22,7 @@ export const OFFER_TEXT = {
   closed: '該需求已關閉',
   quoted: '您已報價過該需求',
   full: '該需求報價人數已滿',
+  noQuotation: '該報價不存在',
   done: '投標成功',
 } as const
 
@@ -78,8 +79,18 @@ export function placeQuotation(ctx: ServiceContext, who: StoreAccess, bid: Bid, 
         'INSERT INTO quotations (request_id, store_id, account_id, offer_cents, offer_info, deposit_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(request.id, who.store.id, who.account.id, offerCents, bid.offerInfo, deposit, ctx.now()).lastInsertRowid,
     )
-    return { offer_id: offerId, pay_status: deposit > 0 ? DEPOSIT_DUE : NOTHING_DUE }
+    return { offer_id: offerId, pay_status: deposit > 0 ? DEPOSIT_DUE : NOTHING_DUE, deposit_money: formatMoney(deposit) }
   })()
   publishStoreEvent(ctx, { kind: 'quotation', storeId: who.store.id, quotationId: placed.offer_id })
   return placed
+}
+
+/** A store's own quotation as the quotation screen reads it back; another store's reads as missing. */
+export function quotationState(ctx: ServiceContext, storeId: number, offerId: number | null) {
+  const q = (
+    offerId === null ? undefined : sql(ctx.db, 'SELECT id, store_id, deposit_cents, deposit_paid_at FROM quotations WHERE id = ?').get(offerId)
+  ) as { id: number; store_id: number; deposit_cents: number; deposit_paid_at: number | null } | undefined
+  if (!q || q.store_id !== storeId) throw new Refusal(OFFER_TEXT.noQuotation, { status: 404 })
+  const due = q.deposit_cents > 0 && q.deposit_paid_at === null
+  return { offer_id: q.id, pay_status: due ? DEPOSIT_DUE : NOTHING_DUE, deposit_money: formatMoney(q.deposit_cents) }
 }

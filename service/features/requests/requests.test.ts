@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../../testing/harness.ts'
-import { bid, outcomes, postRequest } from './fixtures.ts'
+import { bid, outcomes, postRequest, quotationWithDeposit } from './fixtures.ts'
 
 let svc: TestService
 let owner: string
@@ -86,12 +86,12 @@ describe('ignore', () => {
 
 describe('offer', () => {
   it.each([
-    [false, 1],
-    [true, 2],
-  ])('a bid on a request needing a deposit (%s) answers pay_status %i', async (deposit, payStatus) => {
+    [false, 1, '0.00'],
+    [true, 2, '50.00'],
+  ])('a bid on a request needing a deposit (%s) answers pay_status %i and the deposit %s', async (deposit, payStatus, money) => {
     const request = await postRequest(svc, '62000001', deposit)
     const r = await bid(svc, owner, request, { offer_money: '0' })
-    expect(r.body).toEqual({ error_code: 0, msg: '投標成功', data: { offer_id: expect.any(Number), pay_status: payStatus } })
+    expect(r.body).toEqual({ error_code: 0, msg: '投標成功', data: { offer_id: expect.any(Number), pay_status: payStatus, deposit_money: money } })
   })
 
   it('takes the quoted request off the list and counts the bid for the other stores', async () => {
@@ -150,6 +150,19 @@ describe('offer', () => {
     expect(outcomes(replies)).toEqual({ succeeded: 1, refusals: ['該需求報價人數已滿'] })
     expect(await listedIds(owner)).not.toContain(request.id)
     expect(await listedIds(other)).not.toContain(request.id)
+  })
+})
+
+describe('offer_state', () => {
+  it('reads a bid back: its deposit due, then paid; another store reads it as missing', async () => {
+    const offerId = await quotationWithDeposit(svc, owner)
+    const state = () => svc.call('/api/v1/store/offer_state', { token: owner, offer_id: offerId })
+    expect((await state()).body.data).toEqual({ offer_id: offerId, pay_status: 2, deposit_money: '50.00' })
+    expect((await svc.call('/api/v1/store/pay_offer', { token: owner, order_id: offerId, pay_app: 1, pay_type: 1 })).body.error_code).toBe(0)
+    expect((await state()).body.data.pay_status).toBe(1)
+    const other = await svc.signIn('62000007')
+    const foreign = await svc.call('/api/v1/store/offer_state', { token: other, offer_id: offerId })
+    expect([foreign.status, foreign.body.msg]).toEqual([404, '該報價不存在'])
   })
 })
 

@@ -10,7 +10,7 @@ import { pageOf } from '../../lib/paging.ts'
 import { ShortCache } from '../../lib/shortCache.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { categoriesOf, requireStore } from '../store/access.ts'
-import { depositPolicy, OFFER_TEXT, placeQuotation } from './quotations.ts'
+import { depositPolicy, OFFER_TEXT, placeQuotation, quotationState } from './quotations.ts'
 import { ignoreRequest, openRequestsFor, requestById } from './serviceRequests.ts'
 
 export const QUOTE_RIGHT = '5'
@@ -55,4 +55,15 @@ export async function requestRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     forgetStore(who.store.id)
     return ok(placed, OFFER_TEXT.done)
   }, { methods: ['POST'] })
+
+  // The quotation screen reads its bid back: a deposit paid on the e-wallet page shows there.
+  endpoint(
+    app,
+    '/api/v1/store/offer_state',
+    (f) => {
+      const { store } = requireStore(ctx, f, { approved: false })
+      return ok(quotationState(ctx, store.id, idField(f, 'offer_id')))
+    },
+    { methods: ['POST'] },
+  )
 }

@@ -5,7 +5,6 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { Screen } from '../../../core/screen'
-import { after } from '../../../core/timing'
 import { CategoryChooser } from './categoryTree'
 
 export const UPDATE_PATH = '/api/v1/store/store_sort_update'
@@ -64,7 +63,7 @@ export class SeleService extends Screen {
     ui.hideLoading()
     if (r.ok) {
       ui.toast({ title: TEXT.done, icon: 'success' })
-      after(HOME_DELAY_MS, () => void nav.switchTab(HOME_TAB_ROUTE))
+      this.navigateLater(HOME_DELAY_MS, () => nav.switchTab(HOME_TAB_ROUTE))
     } else {
       ui.toast({ title: TEXT.failed, icon: 'none' })
       this.busy = false

@@ -6,7 +6,6 @@ import type { ScreenInfo } from '../../../core/navigator/navigator'
 import type { Query } from '../../../core/navigator/url'
 import type { RequestOptions } from '../../../core/network'
 import { Screen } from '../../../core/screen'
-import { after } from '../../../core/timing'
 import { continueWithoutStore, HOME_TAB_ROUTE, NETWORK_TOAST, readSignIn, saveSignIn, type SignInOutcome } from '../shared/signInReply'
 import { decodeTokenQuery, INVALID_AUTH_TOAST } from '../shared/tokenQuery'
 import { weixinCode } from '../shared/weixinAuth'
@@ -165,10 +164,10 @@ export class Registration extends Screen {
   private finish(outcome: SignInOutcome): void {
     if (outcome.kind === 'signedIn') {
       saveSignIn(this.ctx.state, outcome)
-      after(HOME_DELAY_MS, () => void this.ctx.nav.switchTab(HOME_TAB_ROUTE))
+      this.navigateLater(HOME_DELAY_MS, () => this.ctx.nav.switchTab(HOME_TAB_ROUTE))
       return
     }
-    if (outcome.kind === 'noStore') return continueWithoutStore(this.ctx, outcome)
+    if (outcome.kind === 'noStore') return continueWithoutStore(this.ctx, outcome, (ms, go) => this.navigateLater(ms, go))
     if (outcome.kind === 'noReply') this.toast(NETWORK_TOAST)
     this.busy = false
   }

@@ -4,7 +4,6 @@
 import type { AppContext } from '../../../core/context'
 import type { SendResult } from '../../../core/network'
 import type { ImIdentity, LocalState } from '../../../core/storage'
-import { after } from '../../../core/timing'
 
 export const HOME_TAB_ROUTE = '/pages/index/index'
 export const STORE_REGISTRATION_ROUTE = '/pages/business/index'
@@ -65,9 +64,16 @@ export function saveSignIn(state: LocalState, outcome: SignInOutcome, opts: { wi
 
 const NO_STORE_DELAY_MS = 2000
 
+/** A screen's delayed navigation, cancelled when the screen is left first. */
+export type NavigateLater = (ms: number, navigate: () => unknown) => void
+
 /** Reply 300 on a screen that signs an account in: keep the token, then store registration. */
-export function continueWithoutStore(ctx: Pick<AppContext, 'ui' | 'state' | 'nav'>, outcome: Extract<SignInOutcome, { kind: 'noStore' }>): void {
+export function continueWithoutStore(
+  ctx: Pick<AppContext, 'ui' | 'state' | 'nav'>,
+  outcome: Extract<SignInOutcome, { kind: 'noStore' }>,
+  navigateLater: NavigateLater,
+): void {
   ctx.ui.toast({ title: NO_STORE_TOAST, icon: 'success', duration: 2000 })
   saveSignIn(ctx.state, outcome)
-  after(NO_STORE_DELAY_MS, () => void ctx.nav.navigateTo(STORE_REGISTRATION_ROUTE))
+  navigateLater(NO_STORE_DELAY_MS, () => ctx.nav.navigateTo(STORE_REGISTRATION_ROUTE))
 }

@@ -3,7 +3,6 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
-import { after } from '../../../core/timing'
 import { requestAgreementText, type AgreementKind } from '../shared/agreementText'
 import { HOME_TAB_ROUTE, NETWORK_TOAST, NO_STORE_TOAST, readSignIn, saveSignIn, STORE_REGISTRATION_ROUTE, type SignInOutcome } from '../shared/signInReply'
 import { decodeTokenQuery, INVALID_AUTH_TOAST } from '../shared/tokenQuery'
@@ -51,7 +50,6 @@ export class SignIn extends Screen {
 
   private exitPromptOpen = false
   private stopResize: (() => void) | null = null
-  private timers: ReturnType<typeof setTimeout>[] = []
 
   get phoneMaxLength(): number {
     return this.nation === 853 ? 8 : 11
@@ -86,8 +84,6 @@ export class SignIn extends Screen {
   onUnload(): void {
     this.stopResize?.()
     this.stopResize = null
-    for (const t of this.timers) clearTimeout(t)
-    this.timers = []
   }
 
   setPhone(value: string): void {
@@ -264,15 +260,18 @@ export class SignIn extends Screen {
     }
   }
 
-  /** Sign-in stays blocked until the screen has been left. */
+  /**
+   * Sign-in stays blocked until the screen has been left. Covered meanwhile
+   * (another screen pushed over it), it stays where it is and may be used again.
+   */
   private leave(delay: number, go: () => Promise<boolean>): void {
-    this.timers.push(
-      after(delay, () => {
-        void go().finally(() => {
-          this.submitStatus = false
-        })
-      }),
-    )
+    const unblock = () => {
+      this.submitStatus = false
+    }
+    this.later(delay, () => {
+      if (this.onTop) void go().finally(unblock)
+      else unblock()
+    })
   }
 
   private toast(title: string, duration = 2000): void {

@@ -5,6 +5,8 @@ import { envelope } from '../../../testing/scriptedTransport'
 import { FIRST_LEVEL_PATH, SECOND_LEVEL_PATH } from '../category/categoryTree'
 import { harnessFor, open, stackPaths } from '../register/testSupport'
 import type { ImageField } from './applicationForms'
+import { NO_REPLY_TEXT } from '../../../core/network'
+import { UPLOAD_REFUSED_TEXT, UPLOAD_TIMED_OUT_TEXT } from '../../../components/photos/pictureUploads'
 import { StoreRegistration, TEXT } from './storeRegistration'
 
 const ROUTE = 'pages/business/index'
@@ -207,18 +209,44 @@ describe('store registration: company application', () => {
   })
 
   it.each([
-    ['no reply', { noReply: 'timeout' }, [TEXT.timedOut]],
-    ['a refusal', envelope(500, null, 'bad image'), []],
-  ])('an upload with %s: no application, the indicator hidden, submitting allowed again', async (_n, answer, toasts) => {
+    ['no reply', { noReply: 'timeout' }, { title: UPLOAD_TIMED_OUT_TEXT, icon: 'none', duration: 1000 }, undefined],
+    ['a refusal', envelope(415, null, '只能上傳圖片'), { title: '只能上傳圖片', icon: 'none', duration: 2000 }, { state: 'refused', msg: '只能上傳圖片' }],
+    ['a refusal without a reason', envelope(500, null, ''), { title: UPLOAD_REFUSED_TEXT, icon: 'none', duration: 2000 }, { state: 'refused', msg: '' }],
+  ])('an upload with %s: no application, the reason told, the tile marked, submitting allowed again', async (_n, answer, toast, tile) => {
     const m = await openForm('enterprise')
     await fillCompany(m)
     h.http.uploadAnswer = (req) => (req.filePath === 'blob:img_prove' ? answer : storedAs(req))
     await m.submitCompany()
     await settle()
     expect(h.http.sent(COMPANY)).toEqual([])
-    expect(h.ui.toastTexts).toEqual(toasts)
-    if (toasts.length) expect(h.ui.lastToast()).toEqual({ title: TEXT.timedOut, icon: 'none', duration: 1000 })
+    expect(h.ui.toasts).toEqual([toast])
+    expect(m.uploads.statusOf('blob:img_prove')).toEqual(tile)
+    expect(m.uploads.statusOf('blob:img_logo')).toEqual({ state: 'stored' })
     expect([h.ui.loading, m.submitStatus]).toEqual([null, true])
+  })
+
+  it('the application getting no reply says so', async () => {
+    const m = await openForm('enterprise')
+    h.http.on(COMPANY, { noReply: 'timeout' })
+    await fillCompany(m)
+    const submitting = m.submitCompany()
+    await settle()
+    await submitting
+    expect(h.ui.lastToast()).toEqual({ title: NO_REPLY_TEXT, icon: 'none', duration: 1500 })
+    expect(m.submitStatus).toBe(true)
+  })
+
+  it('left before the delayed back: the screen below stays', async () => {
+    const m = await openForm('enterprise')
+    h.http.on(COMPANY, envelope(0, null, 'ok'))
+    await fillCompany(m)
+    const submitting = m.submitCompany()
+    await settle()
+    await submitting
+    m.back()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.nav.settled()
+    expect(stackPaths(h)).toEqual(['pages/me/me'])
   })
 
   it('uploads finishing out of order: the application waits for the last one and carries every path', async () => {

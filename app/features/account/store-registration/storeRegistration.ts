@@ -5,7 +5,9 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { Screen } from '../../../core/screen'
-import { after, sleep } from '../../../core/timing'
+import { failureText } from '../../../core/network'
+import { sleep } from '../../../core/timing'
+import { PictureUploads, uploadFailureText } from '../../../components/photos/pictureUploads'
 import { CategoryChooser } from '../category/categoryTree'
 import {
   COMPANY_REQUIRED,
@@ -13,11 +15,11 @@ import {
   emptyPersonalForm,
   missingFieldText,
   PERSONAL_REQUIRED,
+  IMAGE_FIELDS,
   type CompanyForm,
   type ImageField,
   type PersonalForm,
 } from './applicationForms'
-import { PictureUploads } from './pictureUploads'
 
 export type Identity = 'personal' | 'enterprise'
 export type Page = 'choose' | Identity
@@ -26,7 +28,7 @@ export const TITLES: Record<Page, string> = { choose: '成為商家', personal: 
 export const RULE_ROUTE = '/pages/me/rule/rule'
 /** Rule texts behind the "?" links. */
 export const RULE_IDS = { personalCertificate: 8, personalProof: 6, companyCertificate: 4, companyIdCard: 7, applicantName: 5 } as const
-export const TEXT = { submitting: '正在提交', timedOut: '網絡超時,請重新提交!' } as const
+export const TEXT = { submitting: '正在提交' } as const
 
 const PATHS: Record<Identity, string> = {
   personal: '/api/v1/store/register_personal',
@@ -45,7 +47,8 @@ export class StoreRegistration extends Screen {
   submitStatus = true
   /** "已明白合作條約": shown ticked, never consulted. */
   termsTicked = true
-  private readonly uploads: PictureUploads
+  /** Each picture's progress or refusal, drawn on its tile. */
+  readonly uploads: PictureUploads
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
@@ -128,9 +131,10 @@ export class StoreRegistration extends Screen {
   /** Pictures first, all of them, then the application 10 ms later. */
   private async send(identity: Identity, form: PersonalForm | CompanyForm): Promise<void> {
     const { ui, net } = this.ctx
-    const outcome = await this.uploads.uploadAll(form)
-    if (outcome !== 'stored') {
-      if (outcome === 'timedOut') ui.toast({ title: TEXT.timedOut, icon: 'none', duration: 1000 })
+    const outcome = await this.uploads.uploadAll(form, IMAGE_FIELDS)
+    if (outcome.kind !== 'stored') {
+      // A refused picture is told by the Service's reason; its tile shows which one.
+      ui.toast({ title: uploadFailureText(outcome), icon: 'none', duration: outcome.kind === 'timedOut' ? 1000 : 2000 })
       ui.hideLoading()
       this.submitStatus = true
       return
@@ -141,10 +145,10 @@ export class StoreRegistration extends Screen {
     if (r.ok && r.code === 0) {
       ui.toast({ title: r.envelope.msg, icon: 'success', duration: 1000 })
       // Stays blocked: the screen is about to close.
-      after(BACK_DELAY_MS, () => this.back())
+      this.navigateLater(BACK_DELAY_MS, () => this.back())
       return
     }
-    const msg = r.ok ? r.envelope.msg : r.envelope ? r.msg : TEXT.timedOut
+    const msg = r.ok ? r.envelope.msg : failureText(r)
     if (msg) ui.toast({ title: msg, icon: 'none', duration: 1500 })
     this.submitStatus = true
   }

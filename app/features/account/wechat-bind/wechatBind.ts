@@ -69,7 +69,7 @@ export class WechatBind extends Screen {
       saveSignIn(state, outcome, { withUser: true })
       void nav.switchTab(HOME_TAB_ROUTE)
     } else if (outcome.kind === 'noStore') {
-      continueWithoutStore(this.ctx, outcome)
+      continueWithoutStore(this.ctx, outcome, (ms, go) => this.navigateLater(ms, go))
     } else {
       if (outcome.kind === 'noReply') ui.toast({ title: NETWORK_TOAST, icon: 'none' })
       this.busy = false

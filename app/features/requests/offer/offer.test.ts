@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OnPayment } from '../../../components/payment/payment'
 import { createHarness, recordingScreen, type Harness } from '../../../testing/harness'
 import { envelope } from '../../../testing/scriptedTransport'
-import { Offer } from './offer'
+import { NO_REPLY_TEXT } from '../../../core/network'
+import { DEPOSIT_KEPT_TEXT, Offer, OFFER_STATE_PATH } from './offer'
 
 const OFFER = '/api/v1/store/offer'
 let h: Harness
@@ -92,6 +93,60 @@ describe('quotation', () => {
     await m.bid()
     expect(h.http.sent(OFFER)).toHaveLength(1)
     expect(h.nav.top?.path).toBe('pages/index/offer/offer')
+  })
+
+  describe('a deposit left unpaid', () => {
+    async function depositDue(): Promise<Offer> {
+      h.http.on(OFFER, envelope(0, { offer_id: 41, pay_status: 2, deposit_money: '50.00' }, 'ok'))
+      const m = await openOffer()
+      fill(m, '300', '包工包料')
+      await m.bid()
+      return m
+    }
+
+    it('the sheet closed unpaid: the bid is said to be kept and "支付押金" opens the sheet again', async () => {
+      const m = await depositDue()
+      expect([m.dueText, m.depositNote]).toEqual(['押金 MOP$50.00', ''])
+      m.setPays(false)
+      expect(m.depositNote).toBe(DEPOSIT_KEPT_TEXT)
+      m.onPayEnd(false)
+      m.payDeposit()
+      expect([m.pays_o, m.depositDue]).toEqual([true, true])
+    })
+
+    it('paid from the balance: done, and back 1000 ms later', async () => {
+      const m = await depositDue()
+      m.setPays(false)
+      m.onPayEnd(true)
+      expect([m.depositDue, m.depositNote]).toEqual([false, ''])
+      m.payDeposit()
+      expect(m.pays_o).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      await h.nav.settled()
+      expect(h.nav.top?.path).toBe('pages/index/index')
+    })
+
+    it('back from the e-wallet page: the bid is read back and "支付成功" told when it was paid there', async () => {
+      const m = await depositDue()
+      m.setPays(false)
+      h.http.on(OFFER_STATE_PATH, envelope(0, { offer_id: 41, pay_status: 2 }), envelope(0, { offer_id: 41, pay_status: 1 }))
+      await m.onShow()
+      expect([m.depositDue, h.ui.toastTexts]).toEqual([true, []])
+      await m.onShow()
+      expect(h.http.sent(OFFER_STATE_PATH).map((r) => r.data)).toEqual([{ token: 'tok', offer_id: 41 }, { token: 'tok', offer_id: 41 }])
+      expect([m.depositDue, h.ui.lastToast()]).toEqual([false, { title: '支付成功', icon: 'success' }])
+      await vi.advanceTimersByTimeAsync(1000)
+      await h.nav.settled()
+      expect(h.nav.top?.path).toBe('pages/index/index')
+    })
+  })
+
+  it('a bid that gets no reply says so, not a bare "失敗，"', async () => {
+    h.http.on(OFFER, { noReply: 'timeout' })
+    const m = await openOffer()
+    fill(m, '120', '包工包料')
+    await m.bid()
+    expect([h.ui.lastToast(), m.status]).toEqual([{ title: NO_REPLY_TEXT, icon: 'none', duration: 1500 }, false])
   })
 
   it('a 300 reply changes nothing and leaves "投標" blocked', async () => {

@@ -1,10 +1,13 @@
 // The quotation screen: a price and an explanation bid on a customer's
-// request; when the Service asks for a deposit the payment sheet opens.
+// request; when the Service asks for a deposit the payment sheet opens. The
+// bid is kept when the sheet closes unpaid: "支付押金" opens it again while the
+// deposit is due, and a deposit paid outside the app (the e-wallet page) is
+// read back when the screen shows again.
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { Screen } from '../../../core/screen'
-import { after } from '../../../core/timing'
+import { failureText } from '../../../core/network'
 import { DEFAULT_PAY_TYPE, EMPTY_PAY_URL, type PayChannel, type PayUrl } from '../../../components/payment/payment'
 
 export interface OfferForm {
@@ -13,7 +16,10 @@ export interface OfferForm {
 }
 
 const OFFER_PATH = '/api/v1/store/offer'
+export const OFFER_STATE_PATH = '/api/v1/store/offer_state'
 export const DEPOSIT_PAY_PATH = '/api/v1/store/pay_offer'
+export const DEPOSIT_KEPT_TEXT = '報價已保留，支付押金後方可被聘用'
+export const DEPOSIT_PAID_TEXT = '支付成功'
 const DEPOSIT_DUE = 2
 const EMPTY_TOAST_MS = 1000
 const FAILED_TOAST_MS = 1500
@@ -38,9 +44,11 @@ export class Offer extends Screen {
   payUrl: PayUrl = { ...EMPTY_PAY_URL }
   pay_ids = 0
   place_data: Record<string, unknown> = {}
-
-  /** Left by hand before the delayed back: going back again would leave the screen below. */
-  private unloaded = false
+  /** The bid is placed and its deposit not paid yet. */
+  depositDue = false
+  /** The deposit as the Service gives it ("50.00"); "" when it does not. */
+  depositMoney = ''
+  private checkingDeposit = false
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
@@ -66,24 +74,65 @@ export class Offer extends Screen {
       data: { ...this.form, token: state.accessToken, member_id: this.member_id, order_id: this.order_id },
     })
     if (!r.ok) {
-      ui.toast({ title: `失敗，${r.msg}`, icon: 'none', duration: FAILED_TOAST_MS })
+      // No reply at all is told as such, not as a bare "失敗，".
+      ui.toast({ title: r.envelope ? `失敗，${r.msg}` : failureText(r), icon: 'none', duration: FAILED_TOAST_MS })
       this.status = false
       return
     }
     // A 300 reply changes nothing; the bid stays blocked either way.
     if (r.code !== 0) return
-    const data = r.envelope.data ?? {}
+    const data = (r.envelope.data ?? {}) as { offer_id?: unknown; pay_status?: unknown; deposit_money?: unknown }
     if (Number(data.pay_status) === DEPOSIT_DUE) {
+      this.depositDue = true
+      this.depositMoney = typeof data.deposit_money === 'string' ? data.deposit_money : ''
       await ui.modal({ title: '充值', content: '投標成功，請支付押金，如若不支付押金則不能被聘用！', showCancel: false })
       this.openDeposit(Number(data.offer_id) || 0)
     } else {
       ui.toast({ title: '投標成功', icon: 'success' })
-      after(BACK_AFTER_MS, () => !this.unloaded && this.back())
+      this.navigateLater(BACK_AFTER_MS, () => this.back())
     }
   }
 
-  onUnload(): void {
-    this.unloaded = true
+  /** The sheet's line of what is due. */
+  get dueText(): string {
+    return this.depositMoney ? `押金 MOP$${this.depositMoney}` : ''
+  }
+
+  /** Shown while the deposit is due and the sheet is closed. */
+  get depositNote(): string {
+    return this.depositDue && !this.pays_o ? DEPOSIT_KEPT_TEXT : ''
+  }
+
+  /** "支付押金": the sheet again, as long as the deposit is due. */
+  payDeposit(): void {
+    if (this.depositDue) this.pays_o = true
+  }
+
+  /** The sheet's `payEnd`: a deposit paid from the balance is done. */
+  onPayEnd(paid: boolean): void {
+    if (paid && this.depositDue) this.depositPaid(false)
+  }
+
+  /** Back from the e-wallet page: was the deposit paid there? */
+  async onShow(): Promise<void> {
+    if (!this.depositDue || !this.pay_ids || this.checkingDeposit) return
+    this.checkingDeposit = true
+    try {
+      const { net, state } = this.ctx
+      const r = await net.send<{ pay_status?: unknown }>({ url: OFFER_STATE_PATH, method: 'POST', data: { token: state.accessToken, offer_id: this.pay_ids } })
+      if (r.ok && r.code === 0 && Number(r.envelope.data?.pay_status) !== DEPOSIT_DUE && this.depositDue) this.depositPaid(true)
+    } finally {
+      this.checkingDeposit = false
+    }
+  }
+
+  /** The bid is complete: as without a deposit, back after a moment. */
+  private depositPaid(tell: boolean): void {
+    this.depositDue = false
+    this.pays_o = false
+    // The balance payment's own reply has said "支付成功" already.
+    if (tell) this.ctx.ui.toast({ title: DEPOSIT_PAID_TEXT, icon: 'success' })
+    this.navigateLater(BACK_AFTER_MS, () => this.back())
   }
 
   /** "重設". */

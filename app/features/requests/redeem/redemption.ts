@@ -4,7 +4,7 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { Screen } from '../../../core/screen'
-import { after } from '../../../core/timing'
+import { failureText } from '../../../core/network'
 
 export interface CardDetails {
   card_name?: unknown
@@ -31,9 +31,8 @@ export class Redemption extends Screen {
   /** Uses to deduct, as typed; sent unchanged. */
   numbers = ''
   submitStatus = false
-
-  /** Left by hand before the delayed back: going back again would leave the screen below. */
-  private unloaded = false
+  /** Why the card or order could not be read: the Service's refusal, shown on the screen. */
+  loadError = ''
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
@@ -65,13 +64,15 @@ export class Redemption extends Screen {
       ? { url: '/api/v1/store/sub_info', data: { token: state.accessToken, sub_id: this.sub_id } }
       : { url: '/api/v1/store/goods_order_info', data: { token: state.accessToken, order_id: this.sub_id } }
     void net.send<CardDetails>({ ...request, method: 'POST' }).then((r) => {
-      const data = r.ok && r.code === 0 ? r.envelope.data : null
+      if (!r.ok) {
+        // An unknown or another store's code: say so at once, not a blank card.
+        this.loadError = failureText(r)
+        if (this.loadError) this.ctx.ui.toast({ title: this.loadError, icon: 'none' })
+        return
+      }
+      const data = r.code === 0 ? r.envelope.data : null
       if (data && typeof data === 'object' && !Array.isArray(data)) this.details = data
     })
-  }
-
-  onUnload(): void {
-    this.unloaded = true
   }
 
   /** "確認扣次". */
@@ -83,7 +84,12 @@ export class Redemption extends Screen {
       ? { url: '/api/v1/store/use_sub', data: { token: state.accessToken, member_id: this.member_id, sub_id: this.sub_id, consume_number: this.numbers } }
       : { url: '/api/v1/store/takeGoods', data: { token: state.accessToken, member_id: this.member_id, order_id: this.sub_id } }
     const r = await net.send({ ...request, method: 'POST' }, SUBMIT_TITLE)
-    if (r.ok && r.code === 0) after(BACK_AFTER_MS, () => !this.unloaded && this.back())
-    else this.submitStatus = false
+    if (r.ok && r.code === 0) {
+      this.navigateLater(BACK_AFTER_MS, () => this.back())
+      return
+    }
+    // The client has shown a refusal's text; no reply at all is told here.
+    if (!r.ok && !r.envelope) this.ctx.ui.toast({ title: failureText(r), icon: 'none' })
+    this.submitStatus = false
   }
 }
