@@ -48,6 +48,15 @@ describe('Paging', () => {
     expect(p.items.map((r) => r.id)).toEqual([10, 20])
   })
 
+  it('a reload failing over a complete list leaves the footer at "noMore"', async () => {
+    let ok = true
+    const p = new Paging<Row>({ fetch: async () => (ok ? page(1, 1, [1]) : { ok: false }), read, key: (r) => r.id })
+    await p.reload()
+    ok = false
+    await p.reload()
+    expect([p.status, p.items.length]).toEqual(['noMore', 1])
+  })
+
   it('drops a reply of a list reloaded or reset since it was asked, and sends one page at a time', async () => {
     const { fetch, waiting } = scripted()
     const p = new Paging<Row>({ fetch, read, key: (r) => r.id })

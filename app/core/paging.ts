@@ -97,8 +97,9 @@ export class Paging<T> {
     if (generation !== this.generation) return null
     const page = r.ok ? readPagedList(r.data, asked, this.options.read) : null
     if (!page) {
-      // Nothing changes but the footer, which offers the page again.
-      this.status = 'more'
+      // Nothing changes but the footer, which offers the page again (or says
+      // the list is complete, when a reload failed over a complete list).
+      this.status = this.loaded && !this.hasMore ? 'noMore' : 'more'
       return null
     }
     if (page.page === 1 || !this.loaded) {

@@ -43,7 +43,14 @@ export function storeStateOfFailure(envelope: ApiEnvelope | null): StoreState | 
   return null
 }
 
-export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null }
+/** `submittedAt`: when a store under review was filed, where the Service says ("" otherwise). */
+export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null; submittedAt: string }
+
+function submittedAtOf(envelope: ApiEnvelope | null): string {
+  const data = envelope?.data
+  const at = data && typeof data === 'object' ? (data as Record<string, unknown>).submitted_at : undefined
+  return typeof at === 'string' ? at : ''
+}
 
 export async function fetchStoreProfile(net: NetWork, state: LocalState): Promise<ProfileResult> {
   const r = await net.send<StoreProfile>({ url: '/api/v1/store/store_info', method: 'POST', data: { token: state.accessToken } })
@@ -51,7 +58,8 @@ export async function fetchStoreProfile(net: NetWork, state: LocalState): Promis
     const data = r.envelope.data
     return { ok: true, profile: data && typeof data === 'object' ? data : {} }
   }
-  return { ok: false, state: r.ok ? null : storeStateOfFailure(r.envelope) }
+  if (r.ok) return { ok: false, state: null, submittedAt: '' }
+  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: submittedAtOf(r.envelope) }
 }
 
 function chosen(v: unknown): boolean {

@@ -25,23 +25,27 @@ export interface RefusalOptions {
   code?: number
   /** Put the text in member "0" and leave `msg` out. */
   inMemberZero?: boolean
+  /** What the refusal carries besides its text. */
+  data?: unknown
 }
 
 export class Refusal extends Error {
   readonly status: number
   readonly code: number
   readonly inMemberZero: boolean
+  readonly data: unknown
 
   constructor(text: string, options: RefusalOptions = {}) {
     super(text)
     this.status = options.status ?? 400
     this.code = options.code ?? this.status
     this.inMemberZero = options.inMemberZero ?? false
+    this.data = options.data ?? null
   }
 
   toEnvelope(): Envelope {
-    if (this.inMemberZero) return { error_code: this.code, 0: this.message, data: null }
-    return envelope(this.code, this.message)
+    if (this.inMemberZero) return { error_code: this.code, 0: this.message, data: this.data }
+    return envelope(this.code, this.message, this.data)
   }
 }
 

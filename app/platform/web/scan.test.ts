@@ -47,7 +47,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 describe('scanCode in the browser', () => {
   it.each([
     ['no camera: a chosen photo with a code', { has: false, start: 'waits' }, 'blob:a', 'id=7&member=9&type=1'],
-    ['no camera: a photo without a code', { has: false, start: 'waits' }, 'blob:none', null],
+    ['no camera: a photo without a code answers ""', { has: false, start: 'waits' }, 'blob:none', ''],
     ['no camera: no photo chosen', { has: false, start: 'waits' }, null, null],
     ['the camera reads a code', { has: true, start: 'reads', read: 'id=1&member=2&type=1' }, null, 'id=1&member=2&type=1'],
     ['the camera is refused: a chosen photo instead', { has: true, start: 'refused' }, 'blob:a', 'id=7&member=9&type=1'],

@@ -53,12 +53,13 @@ export async function scanCode(options: ScanCodeOptions | undefined, log: Logger
 async function scanPhoto(Scanner: QrScanner, deps: ScanDeps, log: Logger): Promise<string | null> {
   const ref = await deps.choosePhoto()
   if (!ref) return null
+  // A photo without a readable code answers "", so the screen can say so.
   try {
     const result = await Scanner.scanImage(ref, { returnDetailedScanResult: true })
-    return result.data || null
+    return result.data || ''
   } catch (error) {
     log.warn(`no QR code in the photo: ${String(error)}`, SOURCE)
-    return null
+    return ''
   } finally {
     if (ref.startsWith('blob:')) URL.revokeObjectURL(ref)
   }
@@ -80,6 +81,7 @@ function openCover(): Cover {
   const root = document.createElement('div')
   root.id = OVERLAY_ID
   root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-label', '掃描二維碼')
   root.style.cssText = 'position:fixed;inset:0;z-index:100001;background:#000;display:flex;flex-direction:column;justify-content:flex-end'
   const video = document.createElement('video')
   video.setAttribute('playsinline', '')
@@ -93,7 +95,7 @@ function openCover(): Cover {
     const b = document.createElement('button')
     b.type = 'button'
     b.textContent = label
-    b.style.cssText = 'padding:8px 28px;border:1px solid #fff;border-radius:18px;background:transparent;color:#fff;font-size:15px'
+    b.style.cssText = 'min-height:44px;padding:8px 28px;border:1px solid #fff;border-radius:22px;background:transparent;color:#fff;font-size:15px'
     b.addEventListener('click', () => done(outcome))
     bar.appendChild(b)
   }

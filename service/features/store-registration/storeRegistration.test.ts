@@ -72,7 +72,7 @@ describe('applying for a store', () => {
     const token = await svc.signIn('62000004')
     const r = await apply('personal', await personalForm(token))
     expect(r.body).toEqual({ error_code: 0, msg: '提交成功，請等待審核', data: { store_id: expect.any(Number) } })
-    expect(await storeInfo(token)).toEqual({ error_code: 400, 0: '門店沒通過審核', data: null })
+    expect(await storeInfo(token)).toEqual({ error_code: 400, 0: '門店沒通過審核', data: { submitted_at: expect.any(String) } })
     const row = db().prepare('SELECT * FROM stores WHERE id = ?').get(r.body.data.store_id) as Record<string, unknown>
     expect(row).toMatchObject({ status: 0, is_identity: 1, store_name: '李小姐', top_service: 0, son_service: '', certificate_img: '', applicant_phone: '66881234' })
     expect(row.img_prove).toMatch(/^images\//)

@@ -35,11 +35,11 @@ describe('token rules', () => {
 
 describe('store_info', () => {
   it.each([
-    ['62000004', '還沒註冊門店'],
-    ['62000005', '門店沒通過審核'],
-  ])('refuses %s with the text in member "0" and no msg', async (phone, text) => {
+    ['62000004', '還沒註冊門店', null],
+    ['62000005', '門店沒通過審核', { submitted_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) }],
+  ])('refuses %s with the text in member "0" and no msg (under review: when it was filed)', async (phone, text, data) => {
     const r = await storeInfo(await svc.signIn(phone))
-    expect(r).toEqual({ status: 400, body: { error_code: 400, 0: text, data: null } })
+    expect(r).toEqual({ status: 400, body: { error_code: 400, 0: text, data } })
   })
 
   it('describes an approved company store to its owner', async () => {

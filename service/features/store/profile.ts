@@ -6,6 +6,7 @@ import { baseUrlOf, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import { endpoint } from '../../lib/routes.ts'
+import { formatTime } from '../../lib/time.ts'
 import { STORE_APPROVED, storeData, type StoreRow } from './storeRecord.ts'
 
 // The app tells these two states apart by the text in member "0".
@@ -18,7 +19,10 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     const store =
       account.store_id === null ? undefined : (sql(ctx.db, 'SELECT * FROM stores WHERE id = ?').get(account.store_id) as StoreRow | undefined)
     if (!store) throw new Refusal(NOT_REGISTERED_TEXT, { inMemberZero: true })
-    if (store.status !== STORE_APPROVED) throw new Refusal(NOT_APPROVED_TEXT, { inMemberZero: true })
+    // The home tab tells when the application was sent.
+    if (store.status !== STORE_APPROVED) {
+      throw new Refusal(NOT_APPROVED_TEXT, { inMemberZero: true, data: { submitted_at: formatTime(store.created_at) } })
+    }
     return ok({
       store_id: store.id,
       identity: account.identity,

@@ -43,6 +43,8 @@ export interface StoreRow {
   order_time: string
   business_hours: string
   store_banner: string
+  /** When the application was filed, ms. */
+  created_at: number
 }
 
 export const STORE_APPROVED = 1

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
 import { envelope, type Answer } from '../../../testing/scriptedTransport'
 import { answerView, readServiceRequest, type AnswerRow } from './serviceRequest'
-import { CATEGORY_TOAST, ServiceRequestList } from './serviceRequestList'
+import { NO_REPLY_TEXT } from '../../../core/network'
+import { CATEGORY_TOAST, NO_STORE_TEXT, SCAN_UNREADABLE_TEXT, ServiceRequestList, UNDER_REVIEW_TEXT } from './serviceRequestList'
 
 const PROFILE = '/api/v1/store/store_info'
 const LIST = '/api/v1/store/server_order'
@@ -87,14 +88,55 @@ describe('service request list', () => {
     expect(m.more).toBe('noMore')
   })
 
-  it('a failed or malformed page changes nothing', async () => {
+  it('a failed or malformed page changes nothing but the footer, which asks for the page again', async () => {
     h.http.on(LIST, page(1, 3, [request(1)]))
     const m = await openHome()
-    h.http.on(LIST, envelope(500, null, 'down'), envelope(0, null), { noReply: 'timeout' })
+    h.http.on(LIST, envelope(500, null, 'down'), envelope(0, null), { noReply: 'timeout' }, page(2, 3, [request(2)]))
     for (let i = 0; i < 3; i++) {
-      await m.getOrderList(2)
-      expect([m.orderData.length, m.page, m.lastPage]).toEqual([1, 1, 3])
+      m.onReachBottom()
+      expect(m.more).toBe('loading')
+      await h.flush()
+      expect([m.orderData.length, m.page, m.lastPage, m.more]).toEqual([1, 1, 3, 'more'])
     }
+    m.onReachBottom()
+    await h.flush()
+    expect(h.http.sent(LIST).map((r) => r.data.page)).toEqual([1, 2, 2, 2, 2])
+    expect(m.orderData.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it('a page shifted by new requests does not list a request twice', async () => {
+    h.http.on(LIST, page(1, 3, [request(5), request(4)]))
+    const m = await openHome()
+    h.http.on(LIST, page(2, 3, [request(4), request(3)]))
+    m.onReachBottom()
+    await h.flush()
+    expect(m.orderData.map((r) => r.id)).toEqual([5, 4, 3])
+  })
+
+  describe('why the list is empty', () => {
+    it.each([
+      ['no store: a way to store registration', { statusCode: 200, data: { error_code: 400, 0: '還沒註冊門店', data: null } }, { text: NO_STORE_TEXT, detail: '', register: true }],
+      [
+        'under review: when it was filed',
+        { statusCode: 200, data: { error_code: 400, 0: '門店沒通過審核', data: { submitted_at: '2026-05-01 10:00:00' } } },
+        { text: UNDER_REVIEW_TEXT, detail: '提交時間：2026-05-01 10:00:00', register: false },
+      ],
+      ['under review, no date given', { statusCode: 200, data: { error_code: 400, 0: '門店沒通過審核' } }, { text: UNDER_REVIEW_TEXT, detail: '', register: false }],
+      ['an approved store', owner(), null],
+    ] as [string, Answer, unknown][])('%s', async (_case, profile, notice) => {
+      h.http.on(PROFILE, profile)
+      h.http.on(LIST, { statusCode: 403, data: { error_code: 403, msg: '還沒註冊門店', data: null } })
+      const m = await openHome()
+      expect(m.storeNotice).toEqual(notice)
+    })
+
+    it('the button opens store registration', async () => {
+      h.http.on(LIST, page(1, 1, []))
+      const m = await openHome()
+      m.registerStore()
+      await h.nav.settled()
+      expect(h.nav.top?.path).toBe('pages/business/index')
+    })
   })
 
   it('pull-down refresh stops on the reply, or 1000 ms later without one', async () => {
@@ -191,9 +233,10 @@ describe('service request list', () => {
     })
 
     it.each([
-      ['cancelled', false, envelope(0), 0],
-      ['refused', true, envelope(400, null, 'no'), 1],
-    ])('%s: no toast, no reload', async (_case, confirm, reply, sent) => {
+      ['cancelled', false, envelope(0), 0, []],
+      ['refused', true, envelope(400, null, 'no'), 1, []],
+      ['without a reply', true, { noReply: 'timeout' }, 1, [NO_REPLY_TEXT]],
+    ] as [string, boolean, Answer, number, string[]][])('%s: no reload', async (_case, confirm, reply, sent, toasts) => {
       h.http.on(LIST, page(1, 1, [request(7)]))
       h.http.on(IGNORE, reply)
       h.ui.modalAnswers = [confirm]
@@ -201,7 +244,7 @@ describe('service request list', () => {
       await m.ignore(m.orderData[0])
       await vi.advanceTimersByTimeAsync(2000)
       expect(h.http.sent(IGNORE)).toHaveLength(sent)
-      expect(h.ui.toasts).toEqual([])
+      expect(h.ui.toastTexts).toEqual(toasts)
       expect(h.http.sent(LIST)).toHaveLength(1)
     })
   })
@@ -218,19 +261,20 @@ describe('service request list', () => {
     })
 
     it.each([
-      ['cancelled scan', null],
-      ['empty text', ''],
-      ['two parts', 'id=7&member=9'],
-      ['a part without "="', 'id=7&member&type=1'],
-      ['four parts', 'id=7&member=9&type=1&x=2'],
-      ['a web address', 'https://example.com/'],
-    ])('%s does nothing', async (_case, text) => {
+      ['cancelled scan', null, []],
+      ['a picture without a readable code', '', [SCAN_UNREADABLE_TEXT]],
+      ['two parts', 'id=7&member=9', [SCAN_UNREADABLE_TEXT]],
+      ['a part without "="', 'id=7&member&type=1', [SCAN_UNREADABLE_TEXT]],
+      ['four parts', 'id=7&member=9&type=1&x=2', [SCAN_UNREADABLE_TEXT]],
+      ['a web address', 'https://example.com/', [SCAN_UNREADABLE_TEXT]],
+    ])('%s opens nothing', async (_case, text, toasts) => {
       h.http.on(LIST, page(1, 1, []))
       const m = await openHome()
       h.ui.scanAnswers = [text]
       await m.scan()
       await h.nav.settled()
       expect(h.ui.modals).toEqual([])
+      expect(h.ui.toastTexts).toEqual(toasts)
       expect(h.nav.top?.path).toBe('pages/index/index')
     })
 

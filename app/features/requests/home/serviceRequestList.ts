@@ -7,8 +7,10 @@ import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, guardFeature, needsCategoryChoice, type StoreProfile, type StoreState } from '../../../core/storeProfile'
-import { after } from '../../../core/timing'
+import { Paging } from '../../../core/paging'
+import { failureText } from '../../../core/network'
 import { ImageModule } from '../../../components/image/image'
+import type { LoadMoreStatus } from '../../../views/loadMore'
 import { parsePunchCardCode } from './punchCardCode'
 import { readServiceRequest, type ServiceRequest } from './serviceRequest'
 
@@ -27,7 +29,12 @@ const IGNORED_TOAST_MS = 1400
 const RELOAD_AFTER_IGNORE_MS = 1500
 const FULL_SCREEN_DELAY_MS = 10
 
-export type LoadMoreState = 'more' | 'loading' | 'noMore'
+export type { LoadMoreStatus as LoadMoreState } from '../../../views/loadMore'
+
+export const SCAN_UNREADABLE_TEXT = '未能識別二維碼'
+export const NO_STORE_TEXT = '還沒註冊門店，註冊門店後即可接單'
+export const UNDER_REVIEW_TEXT = '門店審核中'
+const STORE_REGISTRATION_ROUTE = '/pages/business/index'
 
 /** What the view hands the model to drive its `<video>`. */
 export interface VideoPlayer {
@@ -35,33 +42,15 @@ export interface VideoPlayer {
   play(): void
 }
 
-interface PageReply {
-  current_page: number
-  last_page: number
-  data: unknown[]
-}
-
-function readPage(data: unknown, asked: number): PageReply | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const d = data as Record<string, unknown>
-  const current = Number(d.current_page)
-  const last = Number(d.last_page)
-  return {
-    current_page: Number.isFinite(current) && current > 0 ? current : asked,
-    last_page: Number.isFinite(last) ? last : 0,
-    data: Array.isArray(d.data) ? d.data : [],
-  }
-}
-
 export class ServiceRequestList extends Screen {
-  orderData: ServiceRequest[] = []
-  page = 1
-  lastPage = 0
-  more: LoadMoreState = 'more'
+  readonly paging: Paging<ServiceRequest>
+  /** The last page received held at least one request: the load-more line is shown only then. */
   ist = false
   index: StoreState = 1
   user: StoreProfile | '' = ''
   playSrc = ''
+  /** When a store under review was filed, as the Service says. */
+  submittedAt = ''
 
   private player: VideoPlayer | null = null
   private readonly images: ImageModule
@@ -74,22 +63,51 @@ export class ServiceRequestList extends Screen {
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.images = new ImageModule(ctx.ui, ctx.log)
+    this.paging = new Paging<ServiceRequest>({
+      fetch: async (page) => {
+        const r = await ctx.net.send({ url: LIST_PATH, method: 'POST', data: { token: ctx.state.accessToken, page } })
+        return r.ok && r.code === 0 ? { ok: true, data: r.envelope.data } : { ok: false }
+      },
+      read: readServiceRequest,
+      key: (item) => item.id,
+    })
+  }
+
+  get orderData(): ServiceRequest[] {
+    return this.paging.items
+  }
+
+  get page(): number {
+    return Math.max(1, this.paging.page)
+  }
+
+  get lastPage(): number {
+    return this.paging.lastPage
+  }
+
+  get more(): LoadMoreStatus {
+    return this.paging.status
+  }
+
+  /** Under the empty-list picture: why the list is empty, when the store is why. */
+  get storeNotice(): { text: string; detail: string; register: boolean } | null {
+    if (this.index === 0) return { text: NO_STORE_TEXT, detail: '', register: true }
+    if (this.index === 2) return { text: UNDER_REVIEW_TEXT, detail: this.submittedAt ? `提交時間：${this.submittedAt}` : '', register: false }
+    return null
   }
 
   onShow(): void {
-    this.page = 1
     void this.loadProfile()
     void this.getOrderList(1)
   }
 
   onPullDownRefresh(): void {
     void this.getOrderList(1)
-    after(REFRESH_STOP_MS, () => this.ctx.nav.stopPullDownRefresh())
+    this.later(REFRESH_STOP_MS, () => this.ctx.nav.stopPullDownRefresh())
   }
 
   onReachBottom(): void {
     if (this.more !== 'more' || this.page >= this.lastPage) return
-    this.more = 'loading'
     void this.getOrderList(this.page + 1)
   }
 
@@ -98,39 +116,40 @@ export class ServiceRequestList extends Screen {
     const r = await fetchStoreProfile(net, state)
     if (!r.ok) {
       if (r.state !== null) this.index = r.state
+      this.submittedAt = r.submittedAt
       return
     }
     if (needsCategoryChoice(r.profile) && !this.leaving) {
       this.leaving = true
       ui.toast({ title: CATEGORY_TOAST, icon: 'none' })
-      after(CATEGORY_DELAY_MS, () => {
+      this.later(CATEGORY_DELAY_MS, () => {
         ui.hideToast()
         void nav.reLaunch(CATEGORY_ROUTE)
       })
     }
     this.index = 1
+    this.submittedAt = ''
     this.user = r.profile
     const storeId = Number(r.profile.store_id)
     if (r.profile.store_id !== undefined && r.profile.store_id !== null && Number.isFinite(storeId)) state.storeId = storeId
   }
 
+  /** Page 1 replaces the list, a later page is appended without a request listed twice; a failed page can be asked again. */
   async getOrderList(p: number): Promise<void> {
-    const r = await this.ctx.net.send({ url: LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, page: p } })
-    if (!r.ok || r.code !== 0) return
+    const page = p === 1 ? await this.paging.reload() : await this.paging.loadMore()
+    if (!page) return
     this.ctx.nav.stopPullDownRefresh()
-    const reply = readPage(r.envelope.data, p)
-    if (!reply) return
-    this.page = reply.current_page
-    this.lastPage = reply.last_page
-    this.more = this.page === this.lastPage ? 'noMore' : 'more'
-    this.ist = reply.data.length > 0
-    const items = reply.data.map(readServiceRequest)
-    this.orderData = this.page === 1 ? items : [...this.orderData, ...items]
+    this.ist = page.items.length > 0
     // Every card, also those loaded before, starts collapsed again.
     for (const item of this.orderData) {
       item.showDetail = false
       item.showHeight = ''
     }
+  }
+
+  /** The way on for an account without a store. */
+  registerStore(): void {
+    void this.ctx.nav.navigateTo(STORE_REGISTRATION_ROUTE)
   }
 
   /** "立即報價". */
@@ -153,9 +172,14 @@ export class ServiceRequestList extends Screen {
       const { ui, net, state } = this.ctx
       if (!(await ui.modal({ title: '提示', content: '確認忽略該訂單嗎？' }))) return
       const r = await net.send({ url: IGNORE_PATH, method: 'POST', data: { order_id: item.id, token: state.accessToken } })
-      if (!r.ok || r.code !== 0) return
+      if (!r.ok) {
+        // A refusal stays silent; no reply at all is told, or the tap would seem lost.
+        if (!r.envelope) ui.toast({ title: failureText(r), icon: 'none' })
+        return
+      }
+      if (r.code !== 0) return
       ui.toast({ title: '忽略成功', icon: 'success', duration: IGNORED_TOAST_MS })
-      after(RELOAD_AFTER_IGNORE_MS, () => void this.getOrderList(1))
+      this.later(RELOAD_AFTER_IGNORE_MS, () => void this.getOrderList(1))
     } finally {
       this.ignoring.delete(item.id)
     }
@@ -169,8 +193,13 @@ export class ServiceRequestList extends Screen {
   async scan(): Promise<void> {
     const { ui, nav } = this.ctx
     const text = await ui.scanCode()
-    const code = text ? parsePunchCardCode(text) : null
-    if (!code) return
+    if (text === null) return
+    const code = parsePunchCardCode(text)
+    // A picture without a code, or a code that is no card's: say so instead of doing nothing.
+    if (!code) {
+      ui.toast({ title: SCAN_UNREADABLE_TEXT, icon: 'none' })
+      return
+    }
     if (!(await ui.modal({ title: '使用次卡', content: '是否使用次卡？' }))) return
     void nav.navigateTo(formatTarget(REDEEM_ROUTE, { id: code.id, menber: code.member, type: code.type }))
   }
@@ -186,7 +215,7 @@ export class ServiceRequestList extends Screen {
   playVideo(src: string): void {
     this.playSrc = src
     // The player exists once the view has drawn it.
-    after(FULL_SCREEN_DELAY_MS, () => this.player?.requestFullScreen())
+    this.later(FULL_SCREEN_DELAY_MS, () => this.player?.requestFullScreen())
   }
 
   onFullScreenChange(fullScreen: boolean): void {
