@@ -11,7 +11,7 @@ import { isOverlayOpen } from './platform/web/overlays'
 import { placeholderLoader, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
 import { afterPaint, onNextFrame } from './shell/frame'
-import { browserHistory, deepLink, mirrorHistory } from './shell/history'
+import { browserHistory, deepLink, mirrorHistory, openDeepLink } from './shell/history'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
 import { attachChatStartUp } from './im/startup'
@@ -47,7 +47,7 @@ async function start(): Promise<void> {
 
   // Tasks run on their own; the first screen does not wait for a slow one.
   void app.launch()
-  const first = !link ? nav.launch() : link.tab ? nav.switchTab(link.url) : nav.reLaunch(link.url)
+  const first = link ? openDeepLink(nav, link, !!ctx.state.accessToken) : nav.launch()
   // The view is mounted once the first navigations have run, so the page is
   // built once, with the screen that stays: in this task when nothing waits
   // (the guide, sign-in), else on the next one, so it draws while a screen's

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLink, mirrorHistory, type HistoryPort } from './history'
+import { deepLink, mirrorHistory, openDeepLink, type HistoryPort } from './history'
 import { createHarness, recordingScreen } from '../testing/harness'
 
 /** An in-memory browser history: entries, a cursor, and a back/forward that fire popstate. */
@@ -133,6 +133,48 @@ describe('history mirror', () => {
     expect(h.nav.top?.path).toBe(topPath)
     expect(h.nav.state.stack).toHaveLength(depth)
     expect(browser.hashes()).toEqual(['', '#/pages/index/index', `#/${topPath}`])
+  })
+
+  it.each([
+    ['with a token', '#/pages/login/Sign/Sign?token=%22fb%22'],
+    ['refused, without one', '#/pages/login/Sign/Sign'],
+  ])('the Facebook page handing back %s is replaced, not left under sign-in', async (_n, hash) => {
+    const { h, browser } = setup()
+    await h.nav.reLaunch('/pages/login/facebookLogin/facebookLogin?type=login')
+    browser.type(hash)
+    await h.nav.settled()
+    expect(h.nav.state.stack.map((x) => x.path)).toEqual(['pages/login/Sign/Sign'])
+  })
+})
+
+describe('a link opened at start', () => {
+  function start(signedIn: boolean, hash: string) {
+    const events: string[] = []
+    const h = createHarness({ loaders: new Proxy({}, { get: () => recordingScreen(events) }) })
+    return { h, opening: openDeepLink(h.nav, deepLink(hash)!, signedIn) }
+  }
+
+  it.each([
+    ['a pushed screen, signed in: over the home tab', true, '#/pages/index/offer/offer?id=7', ['pages/index/index', 'pages/index/offer/offer']],
+    ['a pushed screen, signed out: over sign-in', false, '#/pages/login/Change/Change', ['pages/login/Sign/Sign', 'pages/login/Change/Change']],
+    ['a tab', true, '#/pages/me/me', ['pages/me/me']],
+    ['sign-in itself', false, '#/pages/login/Sign/Sign', ['pages/login/Sign/Sign']],
+    ['the category choice, alone as always', true, '#/pages/index/seleService', ['pages/index/seleService']],
+  ])('%s', async (_n, signedIn, hash, stack) => {
+    const { h, opening } = start(signedIn, hash)
+    await opening
+    expect(h.nav.state.stack.map((x) => x.path)).toEqual(stack)
+  })
+
+  it('the mirror gives each screen an entry, so the browser back walks down to the home tab', async () => {
+    const { h, opening } = start(true, '#/pages/wallet/wallet')
+    await opening
+    const browser = fakeHistory('#/pages/wallet/wallet')
+    mirrorHistory(h.nav, browser.port)
+    expect(browser.hashes()).toEqual(['#/pages/wallet/wallet', '#/pages/index/index', '#/pages/wallet/wallet'])
+    browser.go(-1)
+    await h.nav.settled()
+    expect([h.nav.top?.path, h.ui.quitted]).toEqual(['pages/index/index', 0])
   })
 })
 

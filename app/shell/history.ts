@@ -20,10 +20,37 @@ export interface HistoryPort {
 /** What the mirror needs of the navigator. */
 export interface MirroredNavigator {
   readonly top: { path: string; query: Query } | undefined
+  readonly state: { readonly stack: readonly { path: string; query: Query }[] }
   onChange(listener: (kind: NavKind, top: { path: string; query: Query } | undefined) => void): () => void
   navigateBack(delta?: number): Promise<boolean>
   navigateTo(url: string): Promise<boolean>
+  redirectTo(url: string): Promise<boolean>
   switchTab(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+}
+
+/**
+ * Screens that hand the user on through a link (the Facebook page sends the
+ * window back with a token, or without one when refused): the screen the link
+ * names replaces them instead of being pushed over them.
+ */
+const HAND_OVER_ROUTES = new Set(['pages/login/facebookLogin/facebookLogin'])
+
+/** Screens opened by a link at start that stand alone: the entry, the guide, sign-in, and the category choice (always the only screen). */
+const STANDALONE_ROUTES = new Set(['pages/guide/index', 'pages/guide/list', 'pages/login/Sign/Sign', 'pages/index/seleService'])
+const HOME_TAB = '/pages/index/index'
+const SIGN_IN = '/pages/login/Sign/Sign'
+
+/**
+ * Opens the screen a link names at start (a reload, a restored tab). A pushed
+ * screen is opened over the screen it would stand on, the home tab when signed
+ * in and sign-in when not, so back from it does not leave the app.
+ */
+export async function openDeepLink(nav: Pick<MirroredNavigator, 'switchTab' | 'reLaunch' | 'navigateTo'>, link: DeepLink, signedIn: boolean): Promise<boolean> {
+  if (link.tab) return nav.switchTab(link.url)
+  if (STANDALONE_ROUTES.has(parseTarget(link.url).path)) return nav.reLaunch(link.url)
+  const under = signedIn ? nav.switchTab(HOME_TAB) : nav.reLaunch(SIGN_IN)
+  return under.then(() => nav.navigateTo(link.url))
 }
 
 export interface DeepLink {
@@ -59,8 +86,9 @@ export function mirrorHistory(nav: MirroredNavigator, port: HistoryPort, overlay
   let seq = seqOf(port.state) ?? 0
   if (seq === 0) {
     port.replace({ [SEQ]: 0 }, port.hash)
-    seq = 1
-    port.push({ [SEQ]: seq }, topHash())
+    // One entry per screen on the stack, so the browser's back walks down it.
+    const stack = nav.state.stack.length ? nav.state.stack : [undefined]
+    for (const screen of stack) port.push({ [SEQ]: ++seq }, screen ? screenHash(screen.path, screen.query) : topHash())
   } else port.replace({ [SEQ]: seq }, topHash())
 
   // A screen opened from a typed hash takes the entry the browser already made.
@@ -80,7 +108,8 @@ export function mirrorHistory(nav: MirroredNavigator, port: HistoryPort, overlay
       const link = deepLink(port.hash)
       if (!link) return port.replace({ [SEQ]: seq }, topHash())
       adoptPush = true
-      void (link.tab ? nav.switchTab(link.url) : nav.navigateTo(link.url)).then((opened) => {
+      const handOver = !!nav.top && HAND_OVER_ROUTES.has(nav.top.path)
+      void (link.tab ? nav.switchTab(link.url) : handOver ? nav.redirectTo(link.url) : nav.navigateTo(link.url)).then((opened) => {
         if (opened) return
         adoptPush = false
         port.replace({ [SEQ]: seq }, topHash())

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../testing/harness'
 import { envelope } from '../../testing/scriptedTransport'
+import { NO_REPLY_TEXT } from '../../core/network'
 import { DEFAULT_TIP, Yzm, type YzmParams } from './yzm'
 
 const CODE_PATH = '/api/v1/staff-reg-code'
@@ -61,6 +62,14 @@ describe('yzm', () => {
     ])
     expect(b.yzm_status).toBe(true)
     expect(b.a_tip).toBe('發送驗證碼')
+  })
+
+  it('a send without a reply says so and leaves it ready', async () => {
+    h.http.on(CODE_PATH, { noReply: 'timeout' })
+    const b = new Yzm(h.ctx.net, { tip: DEFAULT_TIP, time: 60, status: true, tel: '', options: { url: CODE_PATH, data: {} } }, h.ui)
+    b.send()
+    await h.flush()
+    expect([h.ui.toastTexts, b.yzm_status]).toEqual([[NO_REPLY_TEXT], true])
   })
 
   it('taps while a send is in flight are ignored; after a failed reply it can send again', async () => {

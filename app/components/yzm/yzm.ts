@@ -1,7 +1,8 @@
 // The verification-code button: sends the host's request and then blocks
 // itself for a countdown. A reply 300 counts as sent, like 0.
 
-import type { NetWork, RequestOptions } from '../../core/network'
+import { failureEnvelope, NO_REPLY_TEXT, type NetWork, type RequestOptions } from '../../core/network'
+import type { Platform } from '../../platform/types'
 
 export const DEFAULT_TIP = '發送驗證碼'
 export const DEFAULT_TIME = 120
@@ -28,6 +29,8 @@ export class Yzm {
   constructor(
     private readonly net: NetWork,
     private readonly params: YzmParams,
+    /** Tells a send that got no reply; the client tells the Service's own texts. */
+    private readonly ui?: Pick<Platform, 'toast'>,
   ) {
     this.a_tip = params.tip
     this.a_time = params.time
@@ -44,7 +47,9 @@ export class Yzm {
       this.params.options,
       SEND_TITLE,
       () => this.startCountdown(),
-      () => {},
+      (r) => {
+        if ('errMsg' in r && !failureEnvelope(r)) this.ui?.toast({ title: NO_REPLY_TEXT, icon: 'none' })
+      },
       () => {
         this.sending = false
       },

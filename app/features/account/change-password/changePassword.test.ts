@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Yzm } from '../../../components/yzm/yzm'
 import type { Harness } from '../../../testing/harness'
-import { envelope } from '../../../testing/scriptedTransport'
+import { NO_REPLY_TEXT } from '../../../core/network'
+import { envelope, type Answer } from '../../../testing/scriptedTransport'
 import { harnessFor, open, stackPaths } from '../register/testSupport'
 import { CHANGE_PATH, ChangePassword, TEXT, type ChangeForm } from './changePassword'
 
@@ -66,12 +67,15 @@ describe('password change', () => {
     expect(h.http.sent(CHANGE_PATH)).toHaveLength(2)
   })
 
-  it('a refusal shows the Service text', async () => {
+  it.each([
+    ['a refusal shows the Service text', envelope(400, null, '驗證碼錯誤'), '驗證碼錯誤'],
+    ['no reply says so', { noReply: 'timeout' }, NO_REPLY_TEXT],
+  ] as [string, Answer, string][])('%s', async (_n, reply, text) => {
     const m = await openChange()
-    h.http.on(CHANGE_PATH, envelope(400, null, '驗證碼錯誤'))
+    h.http.on(CHANGE_PATH, reply)
     fill(m)
-    m.change()
-    await h.flush()
-    expect(h.ui.lastToast()).toEqual({ title: '驗證碼錯誤', icon: 'none', duration: 2000 })
+    await m.change()
+    expect(h.ui.toastTexts).toEqual([text])
+    expect(m.busy).toBe(false)
   })
 })

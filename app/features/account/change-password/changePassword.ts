@@ -2,7 +2,7 @@
 // needed. The screen stays open afterwards: back leads to sign-in.
 
 import type { Query } from '../../../core/navigator/url'
-import type { RequestOptions } from '../../../core/network'
+import { failureText, type RequestOptions } from '../../../core/network'
 import { Screen } from '../../../core/screen'
 import { parseNation, phoneMaxLength } from '../register/phone'
 
@@ -46,8 +46,8 @@ export class ChangePassword extends Screen {
     this.isInput = Object.values(this.from).every((v) => v !== '')
   }
 
-  /** "修改密碼": the client shows the Service's text either way; the screen stays. */
-  change(): void {
+  /** "修改密碼": the client shows the Service's text either way, the screen its own when none came; the screen stays. */
+  async change(): Promise<void> {
     if (this.busy) return
     const { phone, code, new_password, new_passwords } = this.from
     const { ui, net } = this.ctx
@@ -60,9 +60,9 @@ export class ChangePassword extends Screen {
       return
     }
     this.busy = true
-    net._request({ url: CHANGE_PATH, method: 'POST', data: { phone, code, new_password } }, '修改密碼', undefined, undefined, () => {
-      this.busy = false
-    })
+    const r = await net.send({ url: CHANGE_PATH, method: 'POST', data: { phone, code, new_password } }, '修改密碼')
+    this.busy = false
+    if (!r.ok && !r.envelope) ui.toast({ title: failureText(r), icon: 'none' })
   }
 
   /** "我再想想". */

@@ -2,6 +2,7 @@
 // sends the whole window back into the app with a `token` (sign-in or
 // registration screen); nothing else happens here.
 
+import { SIGN_IN_ROUTE } from '../../../core/network'
 import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 
@@ -15,6 +16,12 @@ export class FacebookPage extends Screen {
   get pageUrl(): string {
     if (!this.time) return ''
     return `${this.ctx.config.baseUrl}/face?type=${encodeURIComponent(this.type)}&time=${this.time}`
+  }
+
+  /** The back arrow: to the screen below, or to sign-in when this page replaced it. */
+  goBack(): void {
+    if (this.ctx.nav.state.stack.length > 1) this.back()
+    else void this.ctx.nav.redirectTo(SIGN_IN_ROUTE)
   }
 
   onLoad(query: Query): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, recordingScreen, type Harness } from '../../../testing/harness'
-import { envelope } from '../../../testing/scriptedTransport'
+import { envelope, type Answer } from '../../../testing/scriptedTransport'
+import { NO_REPLY_TEXT } from '../../../core/network'
 import { Redemption } from './redemption'
 
 let h: Harness
@@ -75,12 +76,32 @@ describe('punch-card redemption', () => {
     expect(h.nav.top?.path).toBe('pages/sub/sub')
   })
 
-  it('a failing detail call leaves the names empty and redemption possible', async () => {
-    h.http.on('/api/v1/store/sub_info', envelope(400, null, '次卡不存在'))
+  it.each([
+    ['refused (an unknown or another store\'s card)', envelope(404, null, '次卡不存在'), '次卡不存在'],
+    ['without a reply', { noReply: 'timeout' }, NO_REPLY_TEXT],
+  ] as [string, Answer, string][])('a detail call %s says why at once; the names stay empty and redemption possible', async (_n, reply, text) => {
+    h.http.on('/api/v1/store/sub_info', reply)
     h.http.on('/api/v1/store/use_sub', envelope(0, null, 'ok'))
     const m = await openRedemption('1')
-    expect([m.name, m.detail('surplus_number')]).toEqual(['', ''])
+    expect([m.name, m.detail('surplus_number'), m.loadError, h.ui.toastTexts]).toEqual(['', '', text, [text]])
     await m.redeem()
     expect(h.http.sent('/api/v1/store/use_sub')).toHaveLength(1)
+  })
+
+  it('a redemption without a reply says so and may be tried again', async () => {
+    h.http.on('/api/v1/store/use_sub', { noReply: 'timeout' })
+    const m = await openRedemption('1')
+    await m.redeem()
+    expect([h.ui.lastToast()?.title, m.submitStatus]).toEqual([NO_REPLY_TEXT, false])
+  })
+
+  it('left before the delayed back: the screen below stays', async () => {
+    h.http.on('/api/v1/store/use_sub', envelope(0, null, 'ok'))
+    const m = await openRedemption('1')
+    await m.redeem()
+    await h.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.nav.settled()
+    expect([h.nav.top?.path, h.ui.quitted]).toEqual(['pages/index/index', 0])
   })
 })

@@ -30,7 +30,9 @@ export class GuideList extends Screen {
   version = ''
   start = false
 
-  private countdown: ReturnType<typeof setInterval> | null = null
+  /** Ticks of an earlier countdown still due find it gone. */
+  private countdown = 0
+  private counting = false
   private versionKnown: Promise<string> | null = null
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
@@ -53,10 +55,6 @@ export class GuideList extends Screen {
     this.loadCover()
     this.loadLoginOptions()
     return this.checkVersion()
-  }
-
-  onUnload(): void {
-    this.stopCountdown()
   }
 
   /** "立即進入". */
@@ -124,21 +122,26 @@ export class GuideList extends Screen {
   }
 
   private startCountdown(): void {
-    if (this.countdown !== null || this.times) return
-    this.countdown = setInterval(() => this.tick(), TICK_MS)
+    if (this.counting || this.times) return
+    this.counting = true
+    this.nextTick(++this.countdown)
   }
 
-  private tick(): void {
-    this.time -= 1
-    if (this.times) this.stopCountdown()
-    else if (this.time <= 0) {
-      this.stopCountdown()
-      void this.launch()
-    }
+  /** One tick a second, ending with the screen. */
+  private nextTick(run: number): void {
+    this.later(TICK_MS, () => {
+      if (run !== this.countdown || !this.counting) return
+      this.time -= 1
+      if (this.times) this.stopCountdown()
+      else if (this.time <= 0) {
+        this.stopCountdown()
+        void this.launch()
+      } else this.nextTick(run)
+    })
   }
 
   private stopCountdown(): void {
-    if (this.countdown !== null) clearInterval(this.countdown)
-    this.countdown = null
+    this.counting = false
+    this.countdown++
   }
 }
