@@ -3,6 +3,7 @@ import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { packageVersion, VERSION_FILE } from './service/features/shell/buildVersion.ts'
 
 // Chromium compiles a script that opens with this comment while it streams
 // in, off the main thread, instead of each function at its first call. The
@@ -75,6 +76,20 @@ function precompress(): Plugin {
   }
 }
 
+// The build's version, from package.json: compiled in, and written beside the
+// build where the service reads the version it offers.
+const version = packageVersion(import.meta.dirname)
+
+function writeVersionFile(): Plugin {
+  return {
+    name: 'write-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: VERSION_FILE, source: JSON.stringify(version) })
+    },
+  }
+}
+
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
@@ -82,9 +97,15 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   // Pictures are public files named "static/image/..."; templates must not turn them into imports.
-  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), precompress(), iconFontInlineOnly()],
-  // Every component is written with setup(): leave the options API out of the bundle.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), precompress(), iconFontInlineOnly(), writeVersionFile()],
+  define: {
+    // Every component is written with setup(): leave the options API out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __APP_VERSION_NAME__: JSON.stringify(version.versionName),
+    __APP_VERSION_CODE__: JSON.stringify(version.versionCode),
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

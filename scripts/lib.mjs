@@ -45,7 +45,7 @@ export function ensureDependencies() {
 /** Builds the app into dist/ when any of its sources is newer than the last build. */
 export function ensureBuild({ force = false } = {}) {
   const stamp = join(ROOT, 'dist', 'index.html')
-  const sources = Math.max(newest(join(ROOT, 'app')), newest(join(ROOT, 'vite.config.ts')), newest(join(ROOT, 'package-lock.json')))
+  const sources = Math.max(newest(join(ROOT, 'app')), newest(join(ROOT, 'vite.config.ts')), newest(join(ROOT, 'package.json')), newest(join(ROOT, 'package-lock.json')))
   if (!force && existsSync(stamp) && newest(stamp) >= sources) return
   console.log('Building the app…')
   mustRun(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])

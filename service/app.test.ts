@@ -191,7 +191,7 @@ describe('serving the built app', () => {
     const page = (await svc.app.inject({ method: 'GET', url: '/index.html' })).body
     const configOf = (html: string) => JSON.parse(/<script id="app-config" type="application\/json">(.*?)<\/script>/.exec(html)![1])
     expect(configOf(page)).toMatchObject({ appName: '悅居通商家版', demoMode: true, mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' })
-    const hostile = withRuntimeConfig('<head></head>', { ...svc.app.service.settings, wechatAppId: '</script><script>alert(1)</script>' })
+    const hostile = withRuntimeConfig('<head></head>', { ...svc.app.service.settings, wechatAppId: '</script><script>alert(1)</script>' }, svc.app.service.build)
     expect(hostile).not.toContain('</script><script>')
     expect(configOf(hostile).wechatAppId).toBe('</script><script>alert(1)</script>')
   })

@@ -30,6 +30,7 @@ import { requestSimulatorRoutes } from './features/requests/simulator.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { appPage } from './features/shell/appPage.ts'
 import { tileSource } from './features/shell/contentPolicy.ts'
+import { builtVersion, packageVersion } from './features/shell/buildVersion.ts'
 import { profileRoutes } from './features/store/profile.ts'
 import { storeManagementRoutes } from './features/store/management.ts'
 import { staffRoutes } from './features/staff/staff.ts'
@@ -107,12 +108,17 @@ function refusalOfError(error: FastifyError): { status: number; text: string } {
   return { status: 500, text: TEXT.serverError }
 }
 
+function staticDirOf(options: BuildOptions): string {
+  return resolve(options.staticDir ?? join(REPO_ROOT, 'dist'))
+}
+
 function openContext(options: BuildOptions, settings: Settings): ServiceContext {
   const dataDir = resolve(options.dataDir)
   const paths = { data: dataDir, upload: join(dataDir, 'upload') }
   mkdirSync(paths.upload, { recursive: true })
   const now = options.now ?? Date.now
-  const ctx: ServiceContext = { db: openDb(dataDir, options.memoryDb ?? false), settings, paths, attempts: new Attempts(now), now }
+  const build = builtVersion(staticDirOf(options)) ?? packageVersion(REPO_ROOT)
+  const ctx: ServiceContext = { db: openDb(dataDir, options.memoryDb ?? false), settings, paths, attempts: new Attempts(now), build, now }
   if (settings.demo && !ctx.db.prepare('SELECT 1 FROM accounts LIMIT 1').get()) seedDemo(ctx)
   return ctx
 }
@@ -201,9 +207,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.status(status).send(envelope(status, text))
   })
 
-  const staticDir = resolve(options.staticDir ?? join(REPO_ROOT, 'dist'))
+  const staticDir = staticDirOf(options)
   const hasApp = existsSync(join(staticDir, 'index.html'))
-  const sendAppPage = appPage(staticDir, settings)
+  const sendAppPage = appPage(staticDir, settings, ctx.build)
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]

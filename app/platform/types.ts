@@ -162,6 +162,8 @@ export interface Platform {
   download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask
   /** Installs a downloaded package; rejects when installing fails. */
   installPackage(tempFilePath: string): Promise<void>
+  /** The web build's update: loads the build the service serves now. */
+  loadNewBuild(): Promise<void>
   setAppBadge(count: number): void
 
   /** The app is on view (not in the background, screen not locked). */

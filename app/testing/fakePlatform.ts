@@ -195,6 +195,12 @@ export class FakePlatform implements Platform {
     this.rec('installPackage', tempFilePath)
     return this.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
   }
+  newBuildLoads = 0
+  loadNewBuild(): Promise<void> {
+    this.rec('loadNewBuild')
+    this.newBuildLoads++
+    return Promise.resolve()
+  }
   setAppBadge(count: number): void {
     this.rec('setAppBadge', count)
     this.badge = count

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Attempts } from './attempts.ts'
 import type { Db } from './db.ts'
 import type { Settings } from './settings.ts'
+import type { BuildVersion } from '../features/shell/buildVersion.ts'
 
 export interface ServicePaths {
   data: string
@@ -19,6 +20,8 @@ export interface ServiceContext {
   readonly paths: ServicePaths
   /** Per-client counters of the rate limits (sign-in, codes). */
   readonly attempts: Attempts
+  /** The version of the app the service serves (or of package.json when there is no build). */
+  readonly build: BuildVersion
   now(): number
 }
 

@@ -22,7 +22,8 @@ export interface Settings {
   /** What `opend_logn` answers; null = 1 in demo mode, 0 otherwise. */
   loginOptions: number | null
   tokenTtlDays: number
-  appVersionNumber: number
+  /** The newest app version offered; null = the version of the build served. */
+  appVersionNumber: number | null
   appVersionContent: string
   trustProxy: boolean
   logLevel: string
@@ -77,7 +78,7 @@ export const defaultSettings: Settings = {
   appStorePageUrl: '',
   loginOptions: null,
   tokenTtlDays: 30,
-  appVersionNumber: 1.089,
+  appVersionNumber: null,
   appVersionContent: '修復已知問題，提升使用體驗。',
   trustProxy: false,
   logLevel: 'warn',
@@ -130,7 +131,7 @@ export function settingsFromEnv(env: Env): Settings {
     appStorePageUrl: text(env.APP_STORE_PAGE_URL, d.appStorePageUrl),
     loginOptions: env.LOGIN_OPTIONS?.trim() ? num(env.LOGIN_OPTIONS, 0) : null,
     tokenTtlDays: num(env.TOKEN_TTL_DAYS, d.tokenTtlDays),
-    appVersionNumber: num(env.APP_VERSION_NUMBER, d.appVersionNumber),
+    appVersionNumber: env.APP_VERSION_NUMBER?.trim() ? num(env.APP_VERSION_NUMBER, 0) || null : d.appVersionNumber,
     appVersionContent: text(env.APP_VERSION_CONTENT, d.appVersionContent),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logLevel: text(env.LOG_LEVEL, d.logLevel) || d.logLevel,

@@ -10,6 +10,7 @@ import AutoUpdate from './AutoUpdate.vue'
 describe('autoUpdate view', () => {
   it('shows the new-version dialog, then the download dialog with its percentage', async () => {
     const h = createHarness()
+    h.ui.window.platform = 'android'
     h.http.on('/api/v1/store/app-version', envelope(0, { version_number: 1.1, version_content: '修復問題', version_url: 'https://svc.test/app.apk' }))
     const events: unknown[][] = []
     const Host = defineComponent(() => {

@@ -25,6 +25,7 @@ function newer(version_number: unknown = 1.1) {
 
 beforeEach(() => {
   h = createHarness({ config: { appStoreLookupUrl: LOOKUP, appStoreId: '123', appStorePageUrl: 'https://store.test/app' } })
+  h.ui.window.platform = 'android'
   events = []
 })
 
@@ -75,6 +76,29 @@ describe('autoUpdate', () => {
     expect(events).toEqual([['setVersion', '1.089']])
     expect(u.dialogShow).toBe(false)
     expect(h.ui.toasts).toEqual([])
+  })
+
+  describe('the web build', () => {
+    beforeEach(() => {
+      h.ui.window.platform = 'web'
+    })
+
+    it('"更新" loads the build the service serves, with no package download', async () => {
+      h.http.on(VERSION_PATH, envelope(0, { version_number: 1.09, version_content: '', version_url: 'https://svc.test/app.apk', build_version: '1.090' }))
+      const u = await created()
+      expect(u.dialogShow).toBe(true)
+      u.update()
+      expect([h.ui.newBuildLoads, h.ui.downloads.length, u.dialogShow]).toEqual([1, 0, false])
+    })
+
+    it.each([
+      ['the build served is this one: no nagging about itself', '1.089', false],
+      ['the build served is newer', '1.1', true],
+      ['a service that does not say', undefined, true],
+    ])('offered 1.2 while %s', async (_n, build_version, shown) => {
+      h.http.on(VERSION_PATH, envelope(0, { version_number: 1.2, version_content: '', version_url: '', build_version }))
+      expect((await created()).dialogShow).toBe(shown)
+    })
   })
 
   it('home tab: "取消" hides the dialog for good', async () => {

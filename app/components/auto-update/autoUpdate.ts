@@ -99,10 +99,11 @@ export class AutoUpdate {
     }
   }
 
-  /** "更新". */
+  /** "更新": the store page on iOS, the new build on the web, the package on Android. */
   update(): void {
     this.dismiss()
     if (this.platform === 'ios') this.deps.ui.openUrl(this.deps.config.appStorePageUrl)
+    else if (this.platform === 'web') void this.deps.ui.loadNewBuild()
     else this.startDownload()
   }
 
@@ -132,7 +133,10 @@ export class AutoUpdate {
       this.version_number = typeof number === 'number' ? number : text(number)
       this.version_content = text(data.version_content)
       this.version_url = text(data.version_url)
-      if (isNewerVersion(number, this.version)) this.offer()
+      // A web page can load only the build served: one no newer than itself is no update for it.
+      const served = data.build_version
+      const loadable = this.platform !== 'web' || typeof served !== 'string' || served === '' || isNewerVersion(Number(served), this.version)
+      if (isNewerVersion(number, this.version) && loadable) this.offer()
     })
   }
 

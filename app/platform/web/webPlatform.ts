@@ -5,7 +5,7 @@ import { createLogger, type Logger } from '../../core/log'
 import { APP_VERSION_NAME } from '../../core/version'
 import type { Platform } from '../types'
 import * as device from './device'
-import { download, installPackage } from './download'
+import { download, installPackage, loadNewBuild } from './download'
 import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
@@ -55,6 +55,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     appVersionName: () => Promise.resolve(APP_VERSION_NAME),
     download: (url, onProgress) => download(url, onProgress, config.timeouts.download),
     installPackage: () => installPackage(),
+    loadNewBuild: () => loadNewBuild(),
     setAppBadge: device.setAppBadge,
 
     pageVisible: () => document.visibilityState === 'visible',

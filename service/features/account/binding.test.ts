@@ -23,11 +23,8 @@ describe('weixin_recharge', () => {
     expect((await signInWeixin('wx-new-1')).msg).toBe('該賬號尚未綁定微信')
     const code = await h.weixinCode('wx-new-1')
     const r = await bindWeixin(code, '66200001', await h.codeFor('66200001'))
-    expect(r.body).toMatchObject({
-      error_code: 0,
-      msg: '綁定成功',
-      data: { access_token: expect.stringMatching(/^[0-9a-f]{64}$/), user: { phone: '66200001', store_id: 0 }, tim_userid: expect.any(String), tim_password: expect.any(String) },
-    })
+    // A new account has no store: answered as sign-in answers it.
+    expect(r.body).toEqual({ error_code: 300, msg: '請先註冊門店', data: { access_token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
     expect((await signInWeixin('wx-new-1')).error_code).toBe(300)
     expect((await svc.call('/api/v1/store/login', { staff_account: '66200001', password: 'anything' })).body.msg).toBe('賬號或密碼錯誤')
     // The WeChat code went with the binding.
@@ -44,7 +41,7 @@ describe('weixin_recharge', () => {
     const code = await h.weixinCode('wx-retry')
     const sms = await h.codeFor('66200002')
     expect((await bindWeixin(code, '66200002', h.wrong(sms))).body.msg).toBe('驗證碼錯誤')
-    expect((await bindWeixin(code, '66200002', sms)).body.error_code).toBe(0)
+    expect((await bindWeixin(code, '66200002', sms)).body.error_code).toBe(300)
   })
 
   it.each([
@@ -71,10 +68,10 @@ describe('weixin_recharge', () => {
 })
 
 describe('register_facebook', () => {
-  it('creates the account of a new phone and answers the sign-in token in access_token', async () => {
+  it('creates the account of a new phone and answers 300 with the sign-in token in access_token', async () => {
     const token = await h.facebookToken('fb-new-1')
     const r = await bindFacebook(token, '66300001', await h.codeFor('66300001'))
-    expect(r.body).toMatchObject({ error_code: 0, data: { access_token: expect.stringMatching(/^[0-9a-f]{64}$/), user: { phone: '66300001' } } })
+    expect(r.body).toMatchObject({ error_code: 300, data: { access_token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
     expect(r.body.data.access_token).not.toBe(token)
     expect((await signInFacebook('fb-new-1')).error_code).toBe(300)
   })

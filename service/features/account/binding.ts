@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AccountRow } from '../../lib/auth.ts'
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
-import { type Envelope, ok, Refusal } from '../../lib/envelope.ts'
+import { type Envelope, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { MAX_LENGTH } from '../../lib/limits.ts'
 import { endpoint } from '../../lib/routes.ts'
@@ -15,7 +15,7 @@ import { accountByPhone, createAccount } from './accounts.ts'
 import { linkedAccountId, peekGrant, type Provider, spendGrant } from './oauthGrants.ts'
 import { CODE_MISSING_TEXT, takePhoneCode } from './phoneCode.ts'
 import { SIGN_IN_TEXT } from './signIn.ts'
-import { signedInData } from './signInReply.ts'
+import { accountReply } from './signInReply.ts'
 
 export const BINDING_TEXT = {
   phoneMissing: '手機號碼不能為空',
@@ -70,7 +70,7 @@ function bind(ctx: ServiceContext, request: FastifyRequest, r: BindRequest): Env
     sql(ctx.db, 'INSERT OR IGNORE INTO social_links (provider, subject, account_id) VALUES (?, ?, ?)').run(r.provider, subject, a.id)
     return a
   })()
-  return ok(signedInData(ctx, request, account), BINDING_TEXT.bound)
+  return accountReply(ctx, request, account, BINDING_TEXT.bound)
 }
 
 const phoneFields = (f: Fields) => ({

@@ -35,7 +35,7 @@ describe('changePassword', () => {
 
   it('gives an account made by a binding its first password', async () => {
     const bound = await svc.call('/api/v1/store/weixin_recharge', { code: await h.weixinCode('wx-pw'), phone: '66400001', phone_code: await h.codeFor('66400001') })
-    expect(bound.body.error_code).toBe(0)
+    expect(bound.body.error_code).toBe(300)
     await change({ phone: '66400001', code: await h.codeFor('66400001', 'password'), new_password: 'first1' })
     expect((await login('66400001', 'first1')).error_code).toBe(300)
   })

@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifyImSignature } from '../../lib/imSignature.ts'
-import { DEMO_IM_SECRET } from '../../lib/settings.ts'
 import { startService, type TestService } from '../../testing/harness.ts'
 import { codeHelpers } from './testSupport.ts'
 
@@ -19,12 +17,12 @@ describe('register_staff', () => {
   it.each([
     ['66100001', 853],
     ['13800000001', 86],
-  ])('creates %s (+%i) and signs it in, without a store yet', async (phone, nation) => {
+  ])('creates %s (+%i) and answers as sign-in does for an account without a store: 300 with the token', async (phone, nation) => {
     const code = await h.codeFor(phone, 'register', nation)
     const r = await register({ staff_account: phone, code, password: 'secret1' })
-    expect(r.body).toMatchObject({ error_code: 0, msg: '註冊成功', data: { user: { phone, nation_code: nation, store_id: 0, identity: 0 } } })
-    const { access_token, tim_userid, tim_password } = r.body.data
-    expect(verifyImSignature(DEMO_IM_SECRET, tim_userid, tim_password, svc.clock.now)).toBe(true)
+    expect(r.body).toEqual({ error_code: 300, msg: '請先註冊門店', data: { access_token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+    expect(svc.app.service.db.prepare('SELECT nation_code, store_id FROM accounts WHERE phone = ?').get(phone)).toEqual({ nation_code: nation, store_id: null })
+    const { access_token } = r.body.data
     expect((await svc.call('/api/v1/store/store_info', { token: access_token })).body[0]).toBe('還沒註冊門店')
     const login = await svc.call('/api/v1/store/login', { staff_account: phone, password: 'secret1' })
     expect(login.body.error_code).toBe(300)

@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../lib/context.ts'
-import { ok, Refusal } from '../../lib/envelope.ts'
+import { Refusal } from '../../lib/envelope.ts'
 import { MAX_LENGTH } from '../../lib/limits.ts'
 import { hashPassword } from '../../lib/passwords.ts'
 import { endpoint } from '../../lib/routes.ts'
@@ -11,7 +11,7 @@ import { accountByPhone, createAccount } from './accounts.ts'
 import { CODE_MISSING_TEXT, takePhoneCode } from './phoneCode.ts'
 import { SMS_TEXT } from '../../lib/smsCodes.ts'
 import { credentialsOf, SIGN_IN_TEXT } from './signIn.ts'
-import { signedInData } from './signInReply.ts'
+import { accountReply } from './signInReply.ts'
 
 export const MIN_PASSWORD_LENGTH = 6
 
@@ -44,7 +44,8 @@ export async function registerRoutes(app: FastifyInstance, { ctx }: { ctx: Servi
       // Another request may have registered the phone while this one hashed.
       if (accountByPhone(ctx, phone)) throw new Refusal(REGISTER_TEXT.phoneTaken, { status: 409 })
       const account = createAccount(ctx, phone, nation, hash)
-      return ok(signedInData(ctx, request, account), REGISTER_TEXT.registered)
+      // A new account has no store yet: answered as sign-in answers it.
+      return accountReply(ctx, request, account, REGISTER_TEXT.registered)
     },
     { methods: ['POST'] },
   )

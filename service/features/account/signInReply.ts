@@ -39,8 +39,17 @@ export function signedInData(ctx: ServiceContext, request: FastifyRequest, accou
   }
 }
 
+/**
+ * The reply of every call that signs an account in (sign-in, registration,
+ * binding): 300 with only the token for an account without a store, so the
+ * app opens store registration; else `doneText` with the sign-in data.
+ */
+export function accountReply(ctx: ServiceContext, request: FastifyRequest, account: AccountRow, doneText: string): Envelope {
+  if (account.store_id === null) return envelope(300, NO_STORE_TEXT, { access_token: issueToken(ctx, account.id) })
+  return envelope(0, doneText, signedInData(ctx, request, account))
+}
+
 export function signInReply(ctx: ServiceContext, request: FastifyRequest, account: AccountRow, registrationId: string): Envelope {
   sql(ctx.db, 'UPDATE accounts SET jg_registration_id = ? WHERE id = ?').run(registrationId, account.id)
-  if (account.store_id === null) return envelope(300, NO_STORE_TEXT, { access_token: issueToken(ctx, account.id) })
-  return envelope(0, SIGNED_IN_TEXT, signedInData(ctx, request, account))
+  return accountReply(ctx, request, account, SIGNED_IN_TEXT)
 }

@@ -1,16 +1,15 @@
 // The app's runtime configuration, so a deployment changes it without a rebuild.
 
 import type { Settings } from '../../lib/settings.ts'
+import type { BuildVersion } from './buildVersion.ts'
 
 export const APP_NAME = '悅居通商家版'
-export const BUILD_VERSION_NAME = '1.089'
-export const BUILD_VERSION_CODE = 129
 
-export function appConfig(settings: Settings) {
+export function appConfig(settings: Settings, build: BuildVersion) {
   return {
     appName: APP_NAME,
-    versionName: BUILD_VERSION_NAME,
-    versionCode: BUILD_VERSION_CODE,
+    versionName: build.versionName,
+    versionCode: build.versionCode,
     baseUrl: settings.publicBaseUrl,
     imAppId: settings.imAppId,
     wechatAppId: settings.wechatAppId,

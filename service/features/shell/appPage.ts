@@ -9,14 +9,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../../lib/settings.ts'
 import { appConfig } from './appConfig.ts'
 import { appPolicy, policyText } from './contentPolicy.ts'
+import type { BuildVersion } from './buildVersion.ts'
 
 /** JSON that can sit inside a <script> element: no "<" can close it early. */
 export function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
 }
 
-export function withRuntimeConfig(html: string, settings: Settings): string {
-  const tag = `<script id="app-config" type="application/json">${scriptJson(appConfig(settings))}</script>`
+export function withRuntimeConfig(html: string, settings: Settings, build: BuildVersion): string {
+  const tag = `<script id="app-config" type="application/json">${scriptJson(appConfig(settings, build))}</script>`
   return html.includes('</head>') ? html.replace('</head>', `${tag}\n  </head>`) : tag + html
 }
 
@@ -44,14 +45,14 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
  * Serves index.html of the built app with the configuration inside and its
  * content security policy; compressed once per build, re-read when the build changes.
  */
-export function appPage(staticDir: string, settings: Settings): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
+export function appPage(staticDir: string, settings: Settings, build: BuildVersion): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
   const file = join(staticDir, 'index.html')
   const policy = appPolicy(settings)
   let cached: CachedPage | null = null
   const page = (): CachedPage => {
     const mtime = statSync(file).mtimeMs
     if (!cached || cached.mtime !== mtime) {
-      const html = Buffer.from(withRuntimeConfig(readFileSync(file, 'utf8'), settings))
+      const html = Buffer.from(withRuntimeConfig(readFileSync(file, 'utf8'), settings, build))
       cached = { mtime, html, br: brotliCompressSync(html), gzip: gzipSync(html, { level: 9 }) }
     }
     return cached

@@ -21,7 +21,7 @@ export function offeredVersion(ctx: ServiceContext): OfferedVersion {
       // fall back to the settings
     }
   }
-  return { version_number: ctx.settings.appVersionNumber, version_content: ctx.settings.appVersionContent }
+  return { version_number: ctx.settings.appVersionNumber ?? Number(ctx.build.versionName), version_content: ctx.settings.appVersionContent }
 }
 
 export function setOfferedVersion(ctx: ServiceContext, v: OfferedVersion): void {

@@ -1,3 +1,7 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { versionNameOf } from './buildVersion.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../../testing/harness.ts'
 
@@ -30,12 +34,13 @@ describe('start-up endpoints', () => {
     expect((await svc.call('/api/v1/store/store_gvrp', { type: 7 })).status).toBe(404)
   })
 
-  it('offers the configured version, then what the simulator sets, with a package to download', async () => {
+  it('offers the build\'s own version, then what the simulator sets, with a package to download', async () => {
     const first = await svc.call('/api/v1/store/app-version', { version_number: '1.089' }, 'GET')
     expect(first.body.data).toEqual({
       version_number: 1.089,
       version_content: expect.any(String),
       version_url: 'https://shop.example.mo/download/app-1.089.apk',
+      build_version: '1.089',
     })
     await svc.app.inject({ method: 'POST', url: '/dev/app-version', payload: { version_number: 1.1, version_content: '新增團購功能' } })
     const next = await svc.call('/api/v1/store/app-version', {}, 'GET')
@@ -51,6 +56,36 @@ describe('start-up endpoints', () => {
   it('refuses a version that is not a number', async () => {
     const r = await svc.app.inject({ method: 'POST', url: '/dev/app-version', payload: { version_number: 'new' } })
     expect(r.statusCode).toBe(400)
+  })
+})
+
+describe('the app version', () => {
+  it.each([
+    ['1.0.89', '1.089'],
+    ['1.0.90', '1.090'],
+    ['1.1.0', '1.100'],
+    ['2.0.5', '2.005'],
+  ])('package version %s is the version name %s', (semver, name) => {
+    expect(versionNameOf(semver)).toBe(name)
+  })
+
+  it.each(['1.10.0', '1.0.100', 'one'])('refuses %s, which would not read as a greater number', (semver) => {
+    expect(() => versionNameOf(semver)).toThrow()
+  })
+
+  it('comes from what the build wrote beside itself; the setting overrides the offer only', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'build-'))
+    writeFileSync(join(dir, 'version.json'), JSON.stringify({ versionName: '1.090', versionCode: 130 }))
+    const built = await startService({ staticDir: dir })
+    const overridden = await startService({ staticDir: dir, settings: { appVersionNumber: 1.2 } })
+    try {
+      expect((await built.call('/api/v1/store/app-version', {}, 'GET')).body.data).toMatchObject({ version_number: 1.09, build_version: '1.090' })
+      expect((await built.call('/app-config.json', {}, 'GET')).body).toMatchObject({ versionName: '1.090', versionCode: 130 })
+      expect((await overridden.call('/api/v1/store/app-version', {}, 'GET')).body.data).toMatchObject({ version_number: 1.2, build_version: '1.090' })
+    } finally {
+      await built.close()
+      await overridden.close()
+    }
   })
 })
 

@@ -15,7 +15,7 @@ const NO_AGREEMENT_TEXT = '協議不存在'
 const PACKAGE_NAME = /^app-\d+(\.\d+)*\.apk$/
 
 export async function shellRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  app.get('/app-config.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(appConfig(ctx.settings)))
+  app.get('/app-config.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(appConfig(ctx.settings, ctx.build)))
   refuseOtherMethods(app, '/app-config.json', ['GET'])
 
   endpoint(app, '/api/v1/store/cover', (_f, request) => {
@@ -34,9 +34,10 @@ export async function shellRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceC
   endpoint(app, '/api/v1/store/store_gvrp', agreement('1'), { methods: ['POST'] })
   endpoint(app, '/api/v1/agreement-member', agreement('2'), { methods: ['GET'] })
 
+  // `build_version`: the build served here, the newest a web page can load.
   endpoint(app, '/api/v1/store/app-version', (_f, request) => {
     const v = offeredVersion(ctx)
-    return ok({ ...v, version_url: `${baseUrlOf(ctx, request)}/download/app-${v.version_number}.apk` })
+    return ok({ ...v, version_url: `${baseUrlOf(ctx, request)}/download/app-${v.version_number}.apk`, build_version: ctx.build.versionName })
   }, { methods: ['GET'] })
 
   app.get('/download/:file', async (request, reply) => {

@@ -236,6 +236,24 @@ describe('store registration: company application', () => {
     expect(m.submitStatus).toBe(true)
   })
 
+  it('reached right after signing in: the home tab follows instead of the sign-in screen', async () => {
+    h = harnessFor(ROUTE, (ctx, info) => new StoreRegistration(ctx, info))
+    h.state.accessToken = 'tok'
+    h.http.on(FIRST_LEVEL_PATH, envelope(0, []))
+    h.http.on(PERSONAL, envelope(0, null, 'ok'))
+    await open(h, 'pages/login/Sign/Sign')
+    const m = await open<StoreRegistration>(h, ROUTE)
+    m.chooseIdentity('personal')
+    m.next()
+    fillPersonal(m)
+    const submitting = m.submitPersonal()
+    await settle()
+    await submitting
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.nav.settled()
+    expect(stackPaths(h)).toEqual(['pages/index/index'])
+  })
+
   it('left before the delayed back: the screen below stays', async () => {
     const m = await openForm('enterprise')
     h.http.on(COMPANY, envelope(0, null, 'ok'))

@@ -35,6 +35,8 @@ const PATHS: Record<Identity, string> = {
   enterprise: '/api/v1/store/register_store',
 }
 const APPLICATION_DELAY_MS = 10
+const HOME_TAB_ROUTE = '/pages/index/index'
+const ACCOUNT_SCREENS = new Set(['pages/login/Sign/Sign', 'pages/login/login', 'pages/login/WeChat/WeChat'])
 const BACK_DELAY_MS = 1000
 
 export class StoreRegistration extends Screen {
@@ -128,6 +130,17 @@ export class StoreRegistration extends Screen {
     await this.send('enterprise', f)
   }
 
+  /**
+   * Back one screen; reached from the account screens right after signing up or
+   * in, the home tab instead, which tells that the store is under review.
+   */
+  private leave(): void {
+    const { nav } = this.ctx
+    const below = nav.state.stack[nav.state.stack.length - 2]
+    if (below && !ACCOUNT_SCREENS.has(below.path)) this.back()
+    else void nav.switchTab(HOME_TAB_ROUTE)
+  }
+
   /** Pictures first, all of them, then the application 10 ms later. */
   private async send(identity: Identity, form: PersonalForm | CompanyForm): Promise<void> {
     const { ui, net } = this.ctx
@@ -145,7 +158,7 @@ export class StoreRegistration extends Screen {
     if (r.ok && r.code === 0) {
       ui.toast({ title: r.envelope.msg, icon: 'success', duration: 1000 })
       // Stays blocked: the screen is about to close.
-      this.navigateLater(BACK_DELAY_MS, () => this.back())
+      this.navigateLater(BACK_DELAY_MS, () => this.leave())
       return
     }
     const msg = r.ok ? r.envelope.msg : failureText(r)
