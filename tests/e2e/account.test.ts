@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../../service/lib/png'
 import { expect } from './expect'
-import { BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
+import { audit, BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
 
 const PASSWORD = 'secret123'
 
@@ -56,13 +56,17 @@ async function signUp(page: Page, phoneNumber: string): Promise<void> {
   await expect(s.getByText('歡迎註冊悅居服務商家端')).toBeVisible()
   await expect(s.getByText('註冊代表同意悅居服務')).toBeVisible()
   await shot(page, 'account-a0-registration-open')
+  await audit(page, 'registration')
   await s.getByPlaceholder('請輸入手機號碼').fill(phoneNumber)
   await typeCode(page, phoneNumber, '請輸入驗證碼')
   await s.getByPlaceholder('請輸入密碼', { exact: true }).fill(PASSWORD)
   await s.getByPlaceholder('請再次輸入密碼').fill(PASSWORD)
   await shot(page, 'account-a1-registration')
+  await audit(page, 'registration filled in')
   await s.getByRole('button', { name: '註冊' }).click()
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+  // A new account has no store yet: on to store registration, as after such a sign-in.
+  await expect(page.getByText('登陸成功，請先註冊門店!')).toBeVisible({ timeout: 8000 })
+  await page.waitForURL(/#\/pages\/business\/index/, { timeout: 8000 })
 }
 
 /** Picks a picture for the add tile with this caption on the visible screen. */
@@ -97,18 +101,23 @@ async function storeInfo(token: string): Promise<any> {
   return r.json()
 }
 
-async function chooseCategoriesAndSubmit(page: Page): Promise<void> {
-  await openHash(page, 'pages/index/seleService')
+/** `byTheApp`: a store without categories is sent there by the home tab itself; else the journey opens the screen. */
+async function chooseCategoriesAndSubmit(page: Page, byTheApp: boolean): Promise<void> {
+  if (byTheApp) await page.waitForURL(/#\/pages\/index\/seleService/, { timeout: 8000 })
+  else await openHash(page, 'pages/index/seleService')
   const s = screen(page)
   await expect(s.getByText('選擇分類')).toBeVisible()
   await s.getByTestId('nav-back').waitFor({ state: 'detached', timeout: 1000 }).catch(() => undefined)
   assert.equal(await s.getByTestId('nav-back').count(), 0)
+  await audit(page, 'the category screen')
   await s.getByTestId('category-picker').click()
   const first = (await page.locator('.van-popup:visible .van-picker-column__item').first().textContent())!.trim()
+  await audit(page, 'the category picker')
   await pickInPicker(page, first)
   await expect(s.getByText('請選擇店鋪子分類')).toBeVisible()
   await s.locator('.category-fields__check').first().click()
   await shot(page, 'account-category')
+  await audit(page, 'the category screen with second-level categories')
   await s.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('請先確認,經過提交無法修改')).toBeVisible()
   await page.getByRole('button', { name: '確定' }).click()
@@ -125,9 +134,9 @@ describe('account journeys', () => {
       const { context, page } = await phone(browser())
       const phoneNumber = newPhone()
       await signUp(page, phoneNumber)
-      await openHash(page, 'pages/business/index')
       const s = screen(page)
       await expect(s.getByText('選擇您的身份：')).toBeVisible()
+      await audit(page, 'the identity choice')
       await s.getByRole('button', { name: kind === 'company' ? '企業' : '個人' }).click()
       await s.getByRole('button', { name: '下一步' }).click()
 
@@ -166,8 +175,11 @@ describe('account journeys', () => {
         await s.getByPlaceholder('輸入電話號碼').fill(phoneNumber)
       }
       await shot(page, `account-a2-${kind}-form`)
+      await audit(page, `the ${kind} application`)
       await s.getByRole('button', { name: '成為商家' }).click()
       await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
+      // A personal merchant has no categories yet, so no requests: the home tab tells why it is empty.
+      if (kind === 'personal') await expect(screen(page).getByText('門店審核中')).toBeVisible({ timeout: 8000 })
 
       const token = await accessToken(page)
       const pending = await storeInfo(token)
@@ -182,7 +194,7 @@ describe('account journeys', () => {
       await signIn(page, phoneNumber, PASSWORD)
       await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
       if (kind === 'personal') {
-        await chooseCategoriesAndSubmit(page)
+        await chooseCategoriesAndSubmit(page, true)
       } else {
         // The company chose its categories in the application; that choice is kept.
         const store = (await storeInfo(await accessToken(page))).data.store_data
@@ -203,6 +215,7 @@ describe('account journeys', () => {
     await s.getByPlaceholder('请输入新密码').fill('changed99')
     await s.getByPlaceholder('请再次输入新密码').fill('changed99')
     await shot(page, 'account-b-change-password')
+    await audit(page, 'the password change')
     await s.getByRole('button', { name: '修改密碼' }).click()
     await expect(s.getByText('修改密码')).toBeVisible()
     await page.waitForTimeout(2200)
@@ -213,7 +226,7 @@ describe('account journeys', () => {
     await context.close()
   })
 
-  it('an unbound WeChat user binds a phone number and lands on the home tab', async () => {
+  it('an unbound WeChat user binds a phone number and goes on to store registration', async () => {
     const { context, page } = await phone(browser())
     await openSignIn(page)
     await page.evaluate((id) => localStorage.setItem('demo.weixin.openid', id), `wx-journey-${Date.now()}`)
@@ -225,13 +238,12 @@ describe('account journeys', () => {
     await s.getByPlaceholder('请输入手机号码').fill(phoneNumber)
     await typeCode(page, phoneNumber, '请输入验证码')
     await shot(page, 'account-c-wechat-bind')
+    await audit(page, 'the WeChat binding')
     await s.getByRole('button', { name: '验证手机号码' }).click()
-    await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
-    const user = await page.evaluate(() => {
-      for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)!.endsWith('user')) return localStorage.getItem(localStorage.key(i)!)
-      return null
-    })
-    assert.ok(user, 'the binding stores the user record')
+    // A new account: on to store registration.
+    await page.waitForURL(/#\/pages\/business\/index/, { timeout: 8000 })
+    // A new account without a store keeps only its token, as after such a sign-in.
+    assert.ok(await accessToken(page))
     await context.close()
   })
 
@@ -243,6 +255,7 @@ describe('account journeys', () => {
     const frame = page.frameLocator('[data-testid="facebook-frame"]')
     await expect(frame.locator('body')).toBeVisible()
     await shot(page, 'account-d1-facebook-page')
+    await audit(page, 'the Facebook page')
     await frame.getByRole('button', { name: /示範 Facebook 用戶/ }).click()
     await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
     assert.match(page.url(), /#\/pages\/index\/index/)
@@ -259,16 +272,19 @@ describe('account journeys', () => {
     const registerFrame = page.frameLocator('[data-testid="facebook-frame"]')
     await registerFrame.getByRole('button', { name: /新的 Facebook 用戶/ }).click()
     await expect(page.getByText('已獲取facebook賬號授權，請先綁定手機號碼！')).toBeVisible({ timeout: 8000 })
+    await audit(page, 'the Facebook authorisation dialog')
     await page.getByRole('button', { name: '確定' }).click()
+    // The Facebook page replaced itself: back leads to sign-in, not to it.
+    assert.equal(await page.locator('[data-testid="facebook-frame"]').count(), 0)
     const s = screen(page)
     assert.equal(await s.getByPlaceholder('請輸入密碼', { exact: true }).count(), 0)
     const phoneNumber = newPhone()
     await s.getByPlaceholder('請輸入手機號碼').fill(phoneNumber)
     await typeCode(page, phoneNumber, '請輸入驗證碼')
     await shot(page, 'account-d2-facebook-registration')
+    await audit(page, 'the Facebook registration')
     await s.getByRole('button', { name: '綁定手機號碼' }).click()
-    await expect(page.getByText('註冊成功')).toBeVisible()
-    await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+    await page.waitForURL(/#\/pages\/business\/index/, { timeout: 8000 })
     await context.close()
   })
 })

@@ -4,8 +4,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
+import { encodePng } from '../../service/lib/png'
 import { expect } from './expect'
-import { BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
+import { audit, BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
 
 /** First start, agreement, then sign-in; ends on the home tab. */
 async function openAs(page: Page, account: string): Promise<void> {
@@ -77,11 +78,13 @@ describe('service request journeys', () => {
     await card.getByText('查看更多').click()
     await expect(card.getByText('收起')).toBeVisible()
     await shot(page, 'g-a1-request-expanded')
+    await audit(page, 'an expanded request card')
 
     await card.getByTestId('answer-image').first().click()
     await expect(page.locator('.van-image-preview')).toBeVisible()
     await page.waitForTimeout(400)
     await shot(page, 'g-a2-preview')
+    await audit(page, 'the picture preview')
     await page.locator('.van-image-preview__close-icon').click()
     await expect(page.locator('.van-image-preview')).toBeHidden()
 
@@ -90,6 +93,7 @@ describe('service request journeys', () => {
     await expect(video).toBeVisible()
     await page.waitForFunction(() => document.fullscreenElement?.id === 'myVideo', null, { timeout: 3000 })
     await shot(page, 'g-a2-video')
+    await audit(page, 'the video player')
     // Leaving full screen removes the player.
     await page.evaluate(() => document.exitFullscreen())
     await expect(video).toHaveCount(0)
@@ -100,17 +104,28 @@ describe('service request journeys', () => {
     await card.getByRole('button', { name: '立即報價' }).click()
     const offer = screen(page)
     await expect(offer.getByText('填寫報價').first()).toBeVisible()
+    await audit(page, 'the quotation screen')
     await offer.getByPlaceholder('MOP$ 0').fill('320')
     await offer.getByPlaceholder('填寫報價說明').fill('包工包料，三小時完成')
     await offer.getByRole('button', { name: '投標' }).click()
     await expect(page.getByText('投標成功，請支付押金，如若不支付押金則不能被聘用！')).toBeVisible()
     await shot(page, 'g-a3-deposit-dialog')
+    await audit(page, 'the deposit dialog')
     await page.getByRole('button', { name: '確定' }).click()
     await expect(page.getByText('投標成功，請支付押金，如若不支付押金則不能被聘用！')).toBeHidden()
     const sheet = page.getByTestId('pay-sheet')
     await expect(sheet.getByText('選擇支付方式')).toBeVisible()
+    await expect(sheet.getByText('押金 MOP$50.00')).toBeVisible()
     await expect(sheet.getByText('微信支付')).toHaveCount(0)
     await shot(page, 'g-a4-pay-sheet')
+    await audit(page, 'the payment sheet')
+    // Closed without paying: the bid is kept and the deposit can still be paid.
+    await sheet.getByText('取消').click()
+    await expect(sheet).toBeHidden()
+    await expect(offer.getByText('報價已保留，支付押金後方可被聘用')).toBeVisible()
+    await shot(page, 'g-a4-deposit-kept')
+    await audit(page, 'the quotation with its deposit due')
+    await offer.getByRole('button', { name: '支付押金' }).click()
     await sheet.getByText('餘額支付').click()
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect(sheet).toBeHidden()
@@ -118,8 +133,8 @@ describe('service request journeys', () => {
     const balanceAfter = Number((await service('/api/v1/store/personal', { token })).data.recharge_money)
     assert.equal(Math.round((balanceBefore - balanceAfter) * 100), DEPOSIT_CENTS)
 
-    await offer.getByTestId('nav-back').click()
-    await page.waitForURL(/#\/pages\/index\/index/)
+    // Paid: the screen goes back by itself, as after a bid without a deposit.
+    await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
     await expect(screen(page).getByTestId('request-card').first()).toBeVisible({ timeout: 8000 })
     await expect(cardOf(page, posted.id)).toHaveCount(0)
     await shot(page, 'g-a5-home-after-quote')
@@ -137,6 +152,7 @@ describe('service request journeys', () => {
     await card.getByRole('button', { name: '立即報價' }).click()
     await expect(page.getByText('權限不足...')).toBeVisible()
     await shot(page, 'g-b-no-right')
+    await audit(page, 'the home tab with a refusal toast')
     assert.match(page.url(), /#\/pages\/index\/index/)
     await context.close()
   })
@@ -154,6 +170,7 @@ describe('service request journeys', () => {
     await screen(page).getByTestId('scan').click()
     const cover = page.locator('#app-qr-scan')
     const picked = await Promise.race([chooser, cover.waitFor({ state: 'visible', timeout: 8000 }).then(() => null)])
+    if (!picked) await audit(page, 'the scan cover')
     const fileChooser = picked ?? (await (async () => {
       const next = page.waitForEvent('filechooser')
       await cover.getByText('相冊').click()
@@ -161,6 +178,7 @@ describe('service request journeys', () => {
     })())
     await fileChooser.setFiles(file)
     await expect(page.getByText('是否使用次卡？')).toBeVisible({ timeout: 8000 })
+    await audit(page, 'the punch-card dialog')
     await page.getByRole('button', { name: '確定' }).click()
     await expect(page.getByText('是否使用次卡？')).toBeHidden()
 
@@ -170,6 +188,7 @@ describe('service request journeys', () => {
     await expect(redeem.getByText('剩余次數')).toBeVisible()
     await redeem.getByPlaceholder('输入需要扣的次数').fill('2')
     await shot(page, 'g-c1-redeem')
+    await audit(page, 'the redemption screen')
     await redeem.getByRole('button', { name: '確認扣次' }).click()
     await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
 
@@ -180,12 +199,37 @@ describe('service request journeys', () => {
     await context.close()
   })
 
+  it('(e) a picture without a code is said to be unreadable; a code of no card of ours shows the refusal', async () => {
+    const blank = join(mkdtempSync(join(tmpdir(), 'yjt-qr-')), 'blank.png')
+    writeFileSync(blank, encodePng(64, 64, () => [255, 255, 255]))
+    const { context, page } = await phone(browser())
+    await openAs(page, '62000001')
+    const chooser = page.waitForEvent('filechooser', { timeout: 8000 })
+    await screen(page).getByTestId('scan').click()
+    const cover = page.locator('#app-qr-scan')
+    const picked = await Promise.race([chooser, cover.waitFor({ state: 'visible', timeout: 8000 }).then(() => null)])
+    const fileChooser = picked ?? (await (async () => {
+      const next = page.waitForEvent('filechooser')
+      await cover.getByText('相冊').click()
+      return next
+    })())
+    await fileChooser.setFiles(blank)
+    await expect(page.getByText('未能識別二維碼')).toBeVisible({ timeout: 8000 })
+
+    await page.evaluate(() => (location.hash = '#/pages/sub/sub?id=999999&menber=1&type=1'))
+    await expect(screen(page).getByTestId('redeem-error')).toBeVisible({ timeout: 8000 })
+    await shot(page, 'g-e-foreign-card')
+    await audit(page, 'the redemption of an unknown card')
+    await context.close()
+  })
+
   it('(d) a store without its categories lands on the category screen', async () => {
     const { context, page } = await phone(browser())
     await openAs(page, '62000006')
     await expect(page.getByText('因系統結構升級，現入駐商家需要重新選擇店鋪所屬分類，請認真完成操作！')).toBeVisible()
     await page.waitForURL(/#\/pages\/index\/seleService/, { timeout: 8000 })
     await shot(page, 'g-d-category')
+    await audit(page, 'the category screen')
     await context.close()
   })
 })

@@ -91,6 +91,10 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
 
 /** Fails the journey on any serious or critical accessibility finding on the screen reached, or any policy violation so far. */
 export async function audit(page: Page, where: string): Promise<void> {
+  // A panel or toast still fading in would be judged at half its contrast.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 2000 })
+    .catch(() => undefined)
   const findings = await accessibilityFindings(page)
   if (findings.length) throw new Error(`accessibility findings on ${where}:\n${findings.join('\n')}`)
   const violations = policyViolations.get(page) ?? []

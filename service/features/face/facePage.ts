@@ -16,13 +16,13 @@ export function handBackUrl(type: FaceType, token: string): string {
 }
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#F0F2F5;color:#1C1E21}
-header{background:#1877F2;color:#fff;padding:14px 16px;font-size:18px;font-weight:600}
+header{background:#1464D2;color:#fff;padding:14px 16px;font-size:18px;font-weight:600}
 main{padding:16px}
 p{font-size:14px;line-height:1.5;color:#606770}
 form{margin:0 0 12px}
 button{display:block;width:100%;text-align:left;background:#fff;border:1px solid #DADDE1;border-radius:8px;padding:12px 16px;font-size:16px;color:#1C1E21}
-button small{display:block;margin-top:4px;font-size:12px;color:#8A8D91}
-a{color:#1877F2;font-size:14px}`
+button small{display:block;margin-top:4px;font-size:12px;color:#65676B}
+a{color:#1464D2;font-size:14px}`
 
 function page(title: string, body: string): string {
   return `<!doctype html>

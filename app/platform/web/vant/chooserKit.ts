@@ -1,5 +1,6 @@
 // Action sheet and column picker, mounted on demand in their own small Vue app
 // and removed once their closing animation ends.
+import './a11y'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'

@@ -1,5 +1,6 @@
 // Vant's toast and dialog with their CSS; loaded on the first toast or dialog,
 // so the first screen carries neither (nor the icon font their CSS pulls in).
+import './a11y'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 
