@@ -10,11 +10,14 @@ import { createLocalStore } from './platform/web/localStore'
 import { isOverlayOpen } from './platform/web/overlays'
 import { placeholderLoader, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
-import { afterPaint, onNextFrame } from './shell/frame'
+import { afterPaint } from './shell/frame'
 import { browserHistory, deepLink, mirrorHistory, openDeepLink } from './shell/history'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
 import { attachChatStartUp } from './im/startup'
+
+/** How long the first view may wait for its screen's data before it is drawn without. */
+const FIRST_DRAW_WAIT_MS = 400
 
 async function start(): Promise<void> {
   const log = createLogger()
@@ -48,10 +51,10 @@ async function start(): Promise<void> {
   // Tasks run on their own; the first screen does not wait for a slow one.
   void app.launch()
   const first = link ? openDeepLink(nav, link, !!ctx.state.accessToken) : nav.launch()
-  // The view is mounted once the first navigations have run, so the page is
-  // built once, with the screen that stays: in this task when nothing waits
-  // (the guide, sign-in), else on the next one, so it draws while a screen's
-  // chunk or a reply is awaited.
+  // The view is mounted once the first navigations have run and the first
+  // screen's load and show hooks have answered (the home tab's first page), so
+  // the page is built and laid out once, with the screen that stays and its
+  // content; a slow chunk or reply gets the view drawn after a moment anyway.
   let mounted = false
   const mount = (): void => {
     if (mounted) return
@@ -61,9 +64,10 @@ async function start(): Promise<void> {
     // the first screen is on view.
     afterPaint(() => mirrorHistory(nav, browserHistory(), isOverlayOpen))
   }
-  onNextFrame(mount)
+  const drawAnyway = setTimeout(mount, FIRST_DRAW_WAIT_MS)
   await first
   await nav.idle()
+  clearTimeout(drawAnyway)
   mount()
 }
 

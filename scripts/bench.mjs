@@ -16,6 +16,9 @@ const BUDGET_KB = 120
 const BUDGET_RATIO = 3
 // Bytes on the wire (headers and bodies, as the service compressed them) before the screen is drawn.
 const TRANSFER_BUDGET_KB = 60
+// A signed-in start draws the home tab's first cards: it must stay lighter
+// than a plain Vue + Vant page with a tab bar and a list.
+const HOME_BUDGET_RATIO = 2.5
 
 ensureDependencies()
 const chrome = ensureChromium()
@@ -48,10 +51,22 @@ const dataDir = mkdtempSync(join(tmpdir(), 'yjt-bench-'))
 const service = await startService({ port, dataDir, quiet: true, env: { NODE_ENV: 'development', RATE_LIMIT_PER_MINUTE: '0' } })
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
+/** A demo owner's token, as a signed-in start finds it stored. */
+async function signedInToken(base) {
+  const r = await fetch(`${base}api/v1/store/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ staff_account: '62000001', password: 'demo1234' }),
+  })
+  const token = (await r.json()).data?.access_token
+  if (!token) throw new Error('bench: the demo owner could not sign in')
+  return token
+}
+
 /**
  * Loads url in a fresh phone-sized page; returns ms until `ready` matches, the
  * gzip estimate of the JS+CSS loaded by then, and the bytes the browser
- * actually received by then (every request, headers included).
+ * actually received by then (every request, headers included), and the requests made by then.
  */
 async function measure(url, readySelector, storage = null) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
@@ -77,6 +92,8 @@ async function measure(url, readySelector, storage = null) {
     const at = Date.now()
     transfers.push(request.sizes().then((s) => ({ at, size: s.responseBodySize + s.responseHeadersSize })).catch(() => ({ at, size: 0 })))
   })
+  const requests = []
+  page.on('request', () => requests.push(Date.now()))
   page.on('response', async (r) => {
     const type = r.request().resourceType()
     if (type === 'script' || type === 'stylesheet') {
@@ -103,15 +120,26 @@ async function measure(url, readySelector, storage = null) {
   const bytes = await upTo(bodies)
   const transferred = await upTo(transfers)
   await context.close()
-  return { ms: readyAt, bytes, transferred }
+  return { ms: readyAt, bytes, transferred, requests: requests.filter((at) => at <= readyWall).length }
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const app = `http://127.0.0.1:${port}/`
+const returning = { start: true, oneTrigger: true, version: (await (await fetch(`${app}app-config.json`)).json()).versionName, agreement: true }
 const cases = [
   { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready' },
   { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]' },
-  { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: { start: true, oneTrigger: true, version: '1.089' } },
+  { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning },
+  {
+    name: 'signed-in start',
+    url: app,
+    ready: '[data-testid="request-card"]',
+    storage: { ...returning, access_token: await signedInToken(app) },
+    // Its cards' data and pictures are no start-up weight: only the time is budgeted.
+    ratio: HOME_BUDGET_RATIO,
+    kb: Infinity,
+    wireKb: Infinity,
+  },
 ]
 const results = {}
 try {
@@ -130,6 +158,8 @@ try {
       ms: median(rs.map((r) => r.ms)),
       kb: Math.max(...rs.map((r) => r.bytes)) / 1024,
       wireKb: Math.max(...rs.map((r) => r.transferred)) / 1024,
+      requests: Math.max(...rs.map((r) => r.requests)),
+      case: c,
     }
   }
 } finally {
@@ -146,13 +176,13 @@ console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time`
 for (const [name, r] of Object.entries(results)) {
   const ratio = r.ms / base
   const isScreen = name !== 'blank Vite page'
-  const over = isScreen && (r.kb > BUDGET_KB || ratio > BUDGET_RATIO || r.wireKb > TRANSFER_BUDGET_KB)
+  const over = isScreen && (r.kb > (r.case.kb ?? BUDGET_KB) || ratio > (r.case.ratio ?? BUDGET_RATIO) || r.wireKb > (r.case.wireKb ?? TRANSFER_BUDGET_KB))
   failed ||= over
   console.log(
-    `${name.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred${over ? '  OVER BUDGET' : ''}`,
+    `${name.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}`,
   )
 }
 console.log(
-  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page`,
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x`,
 )
 process.exit(failed ? 1 : 0)

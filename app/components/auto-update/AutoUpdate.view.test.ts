@@ -18,6 +18,8 @@ describe('autoUpdate view', () => {
       return () => render(AutoUpdate, { onSetVersion: (v: string) => events.push(['setVersion', v]), onIsUpdate: (v: boolean) => events.push(['isUpdate', v]) })
     })
     const wrapper = mount(Host)
+    // The check waits for the first frame.
+    await new Promise((r) => setTimeout(r, 50))
     await flushPromises()
     expect(events).toEqual([
       ['setVersion', '1.089'],

@@ -51,6 +51,8 @@ export class ServiceRequestList extends Screen {
   playSrc = ''
   /** When a store under review was filed, as the Service says. */
   submittedAt = ''
+  /** A first page has been asked for and answered (or failed): until then the list is not known to be empty. */
+  listSettled = false
 
   private player: VideoPlayer | null = null
   private readonly images: ImageModule
@@ -96,9 +98,9 @@ export class ServiceRequestList extends Screen {
     return null
   }
 
-  onShow(): void {
-    void this.loadProfile()
-    void this.getOrderList(1)
+  /** Settles once the profile and the first page have answered: the app view waits for them at start. */
+  onShow(): Promise<void> {
+    return Promise.all([this.loadProfile(), this.getOrderList(1)]).then(() => undefined)
   }
 
   onPullDownRefresh(): void {
@@ -137,6 +139,7 @@ export class ServiceRequestList extends Screen {
   /** Page 1 replaces the list, a later page is appended without a request listed twice; a failed page can be asked again. */
   async getOrderList(p: number): Promise<void> {
     const page = p === 1 ? await this.paging.reload() : await this.paging.loadMore()
+    this.listSettled = true
     if (!page) return
     this.ctx.nav.stopPullDownRefresh()
     this.ist = page.items.length > 0
