@@ -7,10 +7,8 @@ import { packageVersion, VERSION_FILE } from './service/features/shell/buildVers
 
 // Chromium compiles a script that opens with this comment while it streams
 // in, off the main thread, instead of each function at its first call. The
-// start runs nearly all of the entry chunk, and a signed-in start all of the
-// home tab's; other lazy chunks compile as they run.
+// start runs nearly all of the entry chunk; lazy chunks compile as they run.
 // Written last: the comment must be the file's first line.
-const HOME_SCREEN = /features\/requests\/home\/index\.screen\.ts$/
 
 function compileEntryEagerly(): Plugin {
   return {
@@ -18,7 +16,7 @@ function compileEntryEagerly(): Plugin {
     apply: 'build',
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === 'home' || HOME_SCREEN.test(chunk.facadeModuleId ?? ''))) continue
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
         const file = join(options.dir ?? '', chunk.fileName)
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
       }
@@ -116,13 +114,6 @@ export default defineConfig({
     cssCodeSplit: true,
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
-    rollupOptions: {
-      output: {
-        codeSplitting: {
-          groups: [{ name: 'home', test: /app\/(features\/requests\/home|components\/(img-parts|image|auto-update)|views\/(NavBar|LoadMore)|core\/storeProfile)/ }],
-        },
-      },
-    },
   },
   server: {
     proxy: {

@@ -22,8 +22,6 @@ const FIRST_DRAW_WAIT_MS = 400
 async function start(): Promise<void> {
   const log = createLogger()
   const store = createLocalStore(log)
-  // A signed-in start ends on the home tab: fetch it while the shell starts.
-  if (store.get('access_token')) void screenLoaders['pages/index/index']?.().catch(() => undefined)
   const config = await loadRuntimeConfig(log)
   const { ctx, nav, app } = createAppServices({
     config,

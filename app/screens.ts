@@ -5,11 +5,13 @@
 import type { Component } from 'vue'
 import type { AppContext } from './core/context'
 import type { ScreenLoader } from './core/navigator/navigator'
-// The guide opens every start and ends on sign-in for everyone signed out, so
-// these three travel with the shell instead of waiting for their chunks.
+// The guide opens every start and ends on sign-in for everyone signed out,
+// and on the home tab for everyone signed in, so these travel with the shell
+// instead of waiting for their chunks.
 import * as guideEntry from './features/shell/guide/entry.screen'
 import * as guideList from './features/shell/guide/list.screen'
 import * as signIn from './features/account/sign-in/signIn.screen'
+import * as home from './features/requests/home/index.screen'
 
 export type ViewScreenLoader = ScreenLoader<Component, AppContext>
 
@@ -23,7 +25,7 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/login/Change/Change': () => import('./features/account/change-password/changePassword.screen'),
   'pages/business/index': () => import('./features/account/store-registration/storeRegistration.screen'),
   'pages/index/seleService': () => import('./features/account/category/seleService.screen'),
-  'pages/index/index': () => import('./features/requests/home/index.screen'),
+  'pages/index/index': () => Promise.resolve(home),
   'pages/index/offer/offer': () => import('./features/requests/offer/offer.screen'),
   'pages/sub/sub': () => import('./features/requests/redeem/sub.screen'),
   'pages/tenDer/tenDer': () => import('./features/requests/tender/tender.screen'),
