@@ -1,9 +1,19 @@
 import { beforeEach, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
 import { expect } from './expect'
 import { audit, BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
 
 const TABS = ['服務需求', '訂單', '消息', '團購', '我的悅居']
+
+/** First start through the guide and the agreement, then sign-in with this account. */
+async function firstStartSignIn(page: Page, account: string): Promise<void> {
+  await page.goto(BASE)
+  await page.getByText('立即進入').click()
+  await page.getByText(/跳過\(\d\)/).click()
+  await page.getByRole('button', { name: '同意' }).click()
+  await signIn(page, account)
+}
 
 describe('foundation journeys', () => {
   const browser = useBrowser()
@@ -49,11 +59,7 @@ describe('foundation journeys', () => {
 
   it('an expired token leads back to sign-in', async () => {
     const { context, page } = await phone(browser())
-    await page.goto(BASE)
-    await page.getByText('立即進入').click()
-    await page.getByText(/跳過\(\d\)/).click()
-    await page.getByRole('button', { name: '同意' }).click()
-    await signIn(page, '62000001')
+    await firstStartSignIn(page, '62000001')
     await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
     await dev('/dev/expire-tokens', { phone: '62000001' })
     await page.getByTestId('tab-bar').getByText('我的悅居').click()
@@ -68,11 +74,7 @@ describe('foundation journeys', () => {
 
   it('an account without a store is sent to store registration', async () => {
     const { context, page } = await phone(browser())
-    await page.goto(BASE)
-    await page.getByText('立即進入').click()
-    await page.getByText(/跳過\(\d\)/).click()
-    await page.getByRole('button', { name: '同意' }).click()
-    await signIn(page, '62000004')
+    await firstStartSignIn(page, '62000004')
     await expect(page.getByText('登陸成功，請先註冊門店!')).toBeVisible()
     await page.waitForURL(/#\/pages\/business\/index/, { timeout: 8000 })
     await shot(page, 'd-store-registration')
@@ -82,11 +84,7 @@ describe('foundation journeys', () => {
 
   it('a reload on a pushed screen keeps the home tab under it', async () => {
     const { context, page } = await phone(browser())
-    await page.goto(BASE)
-    await page.getByText('立即進入').click()
-    await page.getByText(/跳過\(\d\)/).click()
-    await page.getByRole('button', { name: '同意' }).click()
-    await signIn(page, '62000001')
+    await firstStartSignIn(page, '62000001')
     await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
     await page.evaluate(() => (location.hash = '#/pages/tenDer/tenDer'))
     await expect(screen(page).getByText('投標詳情')).toBeVisible({ timeout: 8000 })
@@ -106,11 +104,7 @@ describe('foundation journeys', () => {
 
   it('the home tab of an account without a store, and of a store under review, says why it is empty', async () => {
     const { context, page } = await phone(browser())
-    await page.goto(BASE)
-    await page.getByText('立即進入').click()
-    await page.getByText(/跳過\(\d\)/).click()
-    await page.getByRole('button', { name: '同意' }).click()
-    await signIn(page, '62000005')
+    await firstStartSignIn(page, '62000005')
     await expect(screen(page).getByText('門店審核中')).toBeVisible({ timeout: 8000 })
     await expect(screen(page).getByText(/提交時間：\d{4}-\d{2}-\d{2}/)).toBeVisible()
     await shot(page, 'e-under-review')

@@ -43,6 +43,21 @@ async function signInToken(account: string): Promise<string> {
   return r.data.access_token
 }
 
+/** The header's scan button with a chosen picture: the chooser opens at once, or from the cover's "相冊" without a camera. */
+async function scanPicture(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 8000 })
+  await screen(page).getByTestId('scan').click()
+  const cover = page.locator('#app-qr-scan')
+  const picked = await Promise.race([chooser, cover.waitFor({ state: 'visible', timeout: 8000 }).then(() => null)])
+  if (!picked) await audit(page, 'the scan cover')
+  const fileChooser = picked ?? (await (async () => {
+    const next = page.waitForEvent('filechooser')
+    await cover.getByText('相冊').click()
+    return next
+  })())
+  await fileChooser.setFiles(file)
+}
+
 function cardOf(page: Page, requestId: number) {
   return screen(page).locator(`[data-request-id="${requestId}"]`)
 }
@@ -166,17 +181,7 @@ describe('service request journeys', () => {
 
     const { context, page } = await phone(browser())
     await openAs(page, '62000001')
-    const chooser = page.waitForEvent('filechooser', { timeout: 8000 })
-    await screen(page).getByTestId('scan').click()
-    const cover = page.locator('#app-qr-scan')
-    const picked = await Promise.race([chooser, cover.waitFor({ state: 'visible', timeout: 8000 }).then(() => null)])
-    if (!picked) await audit(page, 'the scan cover')
-    const fileChooser = picked ?? (await (async () => {
-      const next = page.waitForEvent('filechooser')
-      await cover.getByText('相冊').click()
-      return next
-    })())
-    await fileChooser.setFiles(file)
+    await scanPicture(page, file)
     await expect(page.getByText('是否使用次卡？')).toBeVisible({ timeout: 8000 })
     await audit(page, 'the punch-card dialog')
     await page.getByRole('button', { name: '確定' }).click()
@@ -204,16 +209,7 @@ describe('service request journeys', () => {
     writeFileSync(blank, encodePng(64, 64, () => [255, 255, 255]))
     const { context, page } = await phone(browser())
     await openAs(page, '62000001')
-    const chooser = page.waitForEvent('filechooser', { timeout: 8000 })
-    await screen(page).getByTestId('scan').click()
-    const cover = page.locator('#app-qr-scan')
-    const picked = await Promise.race([chooser, cover.waitFor({ state: 'visible', timeout: 8000 }).then(() => null)])
-    const fileChooser = picked ?? (await (async () => {
-      const next = page.waitForEvent('filechooser')
-      await cover.getByText('相冊').click()
-      return next
-    })())
-    await fileChooser.setFiles(blank)
+    await scanPicture(page, blank)
     await expect(page.getByText('未能識別二維碼')).toBeVisible({ timeout: 8000 })
 
     await page.evaluate(() => (location.hash = '#/pages/sub/sub?id=999999&menber=1&type=1'))
