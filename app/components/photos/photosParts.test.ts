@@ -5,8 +5,9 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { createHarness } from '../../testing/harness'
 import { provideAppContext } from '../../views/appContext'
 import PhotosParts from './PhotosParts.vue'
+import type { PictureStatus } from './pictureUploads'
 
-function mountPicker(initial: { imgcount?: number; seat?: string[] }) {
+function mountPicker(initial: { imgcount?: number; seat?: string[]; statuses?: Record<string, PictureStatus> }) {
   const harness = createHarness()
   const props = reactive({ ...initial })
   const changes: unknown[] = []
@@ -45,5 +46,19 @@ describe('photo picker view', () => {
     expect(changes).toEqual([{ photo: ['b.png'], upload: [], seat: ['b.png'] }])
     expect(wrapper.findAll('[data-testid="photo-tile"]')).toHaveLength(1)
     expect(ui.calls.some((c) => c.op === 'previewImage')).toBe(false)
+  })
+
+  it('draws each picture\'s upload on its tile: progress, a refusal with its reason, a file that cannot be shown', async () => {
+    const seat = ['blob:a', 'blob:b', 'blob:c']
+    const { wrapper, props } = mountPicker({ imgcount: 3 })
+    props.seat = seat
+    props.statuses = { 'blob:a': { state: 'uploading', percent: 40 }, 'blob:b': { state: 'refused', msg: '只能上傳圖片' } }
+    await nextTick()
+    const tiles = wrapper.findAll('[data-testid="photo-tile"]')
+    expect(tiles.map((t) => t.find('.photos__status').exists() ? t.get('.photos__status').text() : '')).toEqual(['上傳中 40%', '上傳失敗只能上傳圖片', ''])
+    expect(tiles.map((t) => t.classes().includes('photos__tile--refused'))).toEqual([false, true, false])
+    await tiles[2].get('img').trigger('error')
+    expect(wrapper.findAll('[data-testid="photo-tile"]')[2].text()).toContain('無法顯示此圖片')
+    expect(tiles[0].get('button').attributes('aria-label')).toBe('上传图片：查看第1張')
   })
 })
