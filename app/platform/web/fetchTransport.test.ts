@@ -145,6 +145,7 @@ describe('fetch transport: upload', () => {
       const progress: number[][] = []
       const transport = createFetchTransport(fetchImpl as typeof fetch, () => x as unknown as XMLHttpRequest)
       const sending = transport.upload({ url: 'u', filePath: 'blob:a', name: 'img', formData: { token: 't' }, headers: {}, timeout: 1000, onProgress: (a, b) => progress.push([a, b]) })
+      await vi.dynamicImportSettled()
       await vi.advanceTimersByTimeAsync(0)
       expect([...x.sent!.keys()]).toEqual(['token', 'img'])
       await vi.advanceTimersByTimeAsync(900)
@@ -159,6 +160,7 @@ describe('fetch transport: upload', () => {
       const stalled = fakeXhr()
       const again = createFetchTransport(fetchImpl as typeof fetch, () => stalled as unknown as XMLHttpRequest)
       const stuck = again.upload({ url: 'u', filePath: 'blob:a', name: 'img', formData: {}, headers: {}, timeout: 1000, onProgress: () => {} })
+      await vi.dynamicImportSettled()
       const outcome = expect(stuck).rejects.toEqual({ errMsg: 'uploadFile:fail timeout' })
       await vi.advanceTimersByTimeAsync(1000)
       await outcome

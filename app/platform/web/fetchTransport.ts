@@ -5,6 +5,7 @@
 // No reply at all rejects with `{ errMsg }`; any reply, whatever its status, resolves.
 
 import { formEncode, transportError, type HttpReply, type HttpRequest, type Transport, type UploadRequest } from '../../core/transport'
+import { lazy } from './lazy'
 
 type Fetch = typeof fetch
 
@@ -30,7 +31,7 @@ function withQuery(url: string, data: Record<string, unknown>): string {
 }
 
 /** JSON when the body parses, else the raw text. */
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
@@ -47,41 +48,8 @@ function fileName(type: string): string {
 type MakeXhr = () => XMLHttpRequest
 
 const browserXhr: MakeXhr | null = typeof XMLHttpRequest === 'undefined' ? null : () => new XMLHttpRequest()
-
-/** Sends a form, reporting the bytes sent; the time-out counts from the last bytes that moved. */
-function sendWithProgress(makeXhr: MakeXhr, req: UploadRequest, headers: Record<string, string>, form: FormData): Promise<HttpReply> {
-  return new Promise((resolve, reject) => {
-    const xhr = makeXhr()
-    let timedOut = false
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const arm = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => {
-        timedOut = true
-        xhr.abort()
-      }, req.timeout)
-    }
-    const fail = (why: string) => {
-      clearTimeout(timer)
-      reject(transportError(`uploadFile:fail ${why}`))
-    }
-    xhr.open('POST', req.url)
-    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
-    xhr.upload.onprogress = (e) => {
-      arm()
-      req.onProgress?.(e.loaded, e.lengthComputable ? e.total : 0)
-    }
-    xhr.onprogress = arm
-    xhr.onload = () => {
-      clearTimeout(timer)
-      resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })
-    }
-    xhr.onerror = () => fail('network error')
-    xhr.onabort = () => fail(timedOut ? 'timeout' : 'abort')
-    arm()
-    xhr.send(form)
-  })
-}
+// Sending with progress comes with the first picture, not with the start.
+const loadProgressUpload = lazy(() => import('./progressUpload'))
 
 export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...args), makeXhr: MakeXhr | null = browserXhr): Transport {
   /** Runs one exchange, body read included, under the time-out. */
@@ -128,7 +96,10 @@ export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...ar
       form.append(req.name, new File([blob], fileName(blob.type), { type: blob.type }))
       // The browser writes the multipart type with its boundary.
       const headers = withoutHeader(req.headers, 'content-type')
-      if (req.onProgress && makeXhr) return sendWithProgress(makeXhr, req, headers, form)
+      if (req.onProgress && makeXhr) {
+        const xhr = makeXhr
+        return loadProgressUpload().then((m) => m.sendWithProgress(xhr, req, headers, form))
+      }
       return exchange('uploadFile', req.url, { method: 'POST', headers, body: form }, req.timeout)
     },
   }

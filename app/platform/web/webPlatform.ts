@@ -5,7 +5,7 @@ import { createLogger, type Logger } from '../../core/log'
 import { APP_VERSION_NAME } from '../../core/version'
 import type { Platform } from '../types'
 import * as device from './device'
-import { download, installPackage, loadNewBuild } from './download'
+import type { DownloadTask } from '../types'
 import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
@@ -16,6 +16,8 @@ const loadChoosers = lazy(() => import('./vant/chooserKit'))
 const loadScan = lazy(() => import('./scan'))
 const loadOauth = lazy(() => import('./oauth'))
 const loadShrink = lazy(() => import('./shrink'))
+// Downloads serve the update only, never the first screen.
+const loadDownload = lazy(() => import('./download'))
 const loadQuitCover = lazy(() => import('./quitCover'))
 // Leaflet comes with the chooser only.
 const loadLocation = lazy(() => import('./location/chooser'))
@@ -53,9 +55,18 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     pushRegistrationId: () => Promise.resolve(0),
 
     appVersionName: () => Promise.resolve(APP_VERSION_NAME),
-    download: (url, onProgress) => download(url, onProgress, config.timeouts.download),
-    installPackage: () => installPackage(),
-    loadNewBuild: () => loadNewBuild(),
+    download: (url, onProgress): DownloadTask => {
+      let task: DownloadTask | null = null
+      let aborted = false
+      const done = loadDownload().then((m) => {
+        if (aborted) throw { errMsg: 'downloadFile:fail abort' }
+        task = m.download(url, onProgress, config.timeouts.download)
+        return task.done
+      })
+      return { done, abort: () => ((aborted = true), task?.abort()) }
+    },
+    installPackage: () => loadDownload().then((m) => m.installPackage()),
+    loadNewBuild: () => loadDownload().then((m) => m.loadNewBuild()),
     setAppBadge: device.setAppBadge,
 
     pageVisible: () => document.visibilityState === 'visible',

@@ -306,10 +306,22 @@ describe('service request list', () => {
     expect(m.playSrc).toBe('')
   })
 
+  it('a player drawn after the 10 ms (its code still loading) goes full screen as it comes', async () => {
+    h.http.on(LIST, page(1, 1, []))
+    const m = await openHome()
+    m.playVideo('http://svc.test/upload/v.webm')
+    await vi.advanceTimersByTimeAsync(10)
+    const player = { requestFullScreen: vi.fn(), play: vi.fn() }
+    m.attachPlayer(player)
+    m.attachPlayer(player)
+    expect(player.requestFullScreen).toHaveBeenCalledOnce()
+  })
+
   it('previews a row of pictures from the tapped one', async () => {
     h.http.on(LIST, page(1, 1, []))
     const m = await openHome()
     m.previewImages(['a.png', 'b.png', 'c.png'], 1)
+    await vi.dynamicImportSettled()
     await h.flush()
     expect(h.ui.calls.find((c) => c.op === 'previewImage')?.args[0]).toEqual({ urls: ['a.png', 'b.png', 'c.png'], current: 'b.png' })
   })

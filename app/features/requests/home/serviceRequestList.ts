@@ -9,7 +9,6 @@ import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, guardFeature, needsCategoryChoice, type StoreProfile, type StoreState } from '../../../core/storeProfile'
 import { Paging } from '../../../core/paging'
 import { failureText } from '../../../core/network'
-import { ImageModule } from '../../../components/image/image'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { parsePunchCardCode } from './punchCardCode'
 import { readServiceRequest, type ServiceRequest } from './serviceRequest'
@@ -55,7 +54,7 @@ export class ServiceRequestList extends Screen {
   listSettled = false
 
   private player: VideoPlayer | null = null
-  private readonly images: ImageModule
+  private fullScreenDue = false
   /** Requests whose ignore call is out: a second tap sends nothing. */
   private readonly ignoring = new Set<ServiceRequest['id']>()
   private opening = false
@@ -64,7 +63,6 @@ export class ServiceRequestList extends Screen {
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
-    this.images = new ImageModule(ctx.ui, ctx.log)
     this.paging = new Paging<ServiceRequest>({
       fetch: async (page) => {
         const r = await ctx.net.send({ url: LIST_PATH, method: 'POST', data: { token: ctx.state.accessToken, page } })
@@ -207,18 +205,29 @@ export class ServiceRequestList extends Screen {
     void nav.navigateTo(formatTarget(REDEEM_ROUTE, { id: code.id, menber: code.member, type: code.type }))
   }
 
+  /** The image module comes with the first preview, not with the start. */
   previewImages(images: string[], index: number): void {
-    this.images._preview(images, index).catch(() => {})
+    void import('../../../components/image/image')
+      .then(({ ImageModule }) => new ImageModule(this.ctx.ui, this.ctx.log)._preview(images, index))
+      .catch(() => {})
   }
 
   attachPlayer(player: VideoPlayer | null): void {
     this.player = player
+    // A player drawn after the 10 ms (its code still loading) goes full screen as it comes.
+    if (player && this.fullScreenDue) {
+      this.fullScreenDue = false
+      player.requestFullScreen()
+    }
   }
 
   playVideo(src: string): void {
     this.playSrc = src
     // The player exists once the view has drawn it.
-    this.later(FULL_SCREEN_DELAY_MS, () => this.player?.requestFullScreen())
+    this.later(FULL_SCREEN_DELAY_MS, () => {
+      if (this.player) this.player.requestFullScreen()
+      else this.fullScreenDue = !!this.playSrc
+    })
   }
 
   onFullScreenChange(fullScreen: boolean): void {
@@ -228,5 +237,6 @@ export class ServiceRequestList extends Screen {
 
   closeVideo(): void {
     this.playSrc = ''
+    this.fullScreenDue = false
   }
 }
