@@ -24,9 +24,12 @@ import { cardSimulatorRoutes } from './features/cards/simulator.ts'
 import { devRoutes } from './features/dev/dev.ts'
 import { faceRoutes } from './features/face/face.ts'
 import { mpayRoutes } from './features/payments/mpay.ts'
+import { orderRoutes } from './features/orders/orders.ts'
+import { orderSimulatorRoutes } from './features/orders/simulator.ts'
 import { paymentRoutes } from './features/payments/payments.ts'
 import { requestRoutes } from './features/requests/requests.ts'
 import { requestSimulatorRoutes } from './features/requests/simulator.ts'
+import { reviewRoutes } from './features/reviews/reviewRoutes.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { appPage } from './features/shell/appPage.ts'
 import { tileSource } from './features/shell/contentPolicy.ts'
@@ -240,9 +243,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(expertRoutes, { ctx })
   await app.register(messagingRoutes, { ctx })
   await app.register(relayRoutes, { ctx, pace: options.chatPace })
+  await app.register(orderRoutes, { ctx })
+  await app.register(reviewRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
   if (settings.demo) await app.register(requestSimulatorRoutes, { ctx })
   if (settings.demo) await app.register(cardSimulatorRoutes, { ctx })
+  if (settings.demo) await app.register(orderSimulatorRoutes, { ctx })
   // The demo e-wallet: in production the real one takes the payment.
   if (settings.demo) await app.register(mpayRoutes, { ctx })
   if (settings.demo) await app.register(storeReviewRoutes, { ctx })

@@ -8,6 +8,7 @@ import { storeImage } from './lib/images.ts'
 import { hashPasswordSync } from './lib/passwords.ts'
 import { encodePng, type Pixel } from './lib/png.ts'
 import { seedCardsDemo } from './features/cards/demoData.ts'
+import { seedOrdersDemo } from './features/orders/demoData.ts'
 import { seedPaymentsDemo } from './features/payments/demoData.ts'
 import { seedRequestsDemo } from './features/requests/demoData.ts'
 import { seedStoreManagementDemo } from './features/store/demoData.ts'
@@ -188,5 +189,6 @@ export function seedDemo(ctx: ServiceContext): void {
     seedCardsDemo(ctx)
     seedStoreManagementDemo(ctx)
     seedMessagingDemo(ctx)
+    seedOrdersDemo(ctx)
   })()
 }

@@ -1,5 +1,6 @@
 // Paged lists as the app reads them: { current_page, last_page, total, data }.
 
+import { type Db, sql } from './db.ts'
 import type { Fields } from './fields.ts'
 
 export interface PagedList<T> {
@@ -24,4 +25,22 @@ export const offsetOf = (page: number, perPage: number) => (page - 1) * perPage
 /** A page of items; `last_page` is at least 1, so an empty list is its own last page. */
 export function pagedList<T>(page: number, perPage: number, total: number, data: T[]): PagedList<T> {
   return { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), total, data }
+}
+
+export interface PageQuery {
+  /** The columns read, e.g. "SELECT o.*". */
+  select: string
+  /** FROM and WHERE, shared by the count and the rows. */
+  from: string
+  params: unknown[]
+  orderBy: string
+  page: number
+  perPage: number
+}
+
+/** One page of a query with its total; `map` turns a row into a record of the list. */
+export function queryPage<R, T>(db: Db, q: PageQuery, map: (row: R) => T): PagedList<T> {
+  const total = (sql(db, `SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
+  const rows = sql(db, `${q.select} ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(...q.params, q.perPage, offsetOf(q.page, q.perPage)) as R[]
+  return pagedList(q.page, q.perPage, total, rows.map(map))
 }

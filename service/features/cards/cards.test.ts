@@ -140,3 +140,51 @@ describe('the simulator', () => {
     expect((await svc.app.inject({ method: 'GET', url: '/dev/qr?text=' })).statusCode).toBe(400)
   })
 })
+
+describe('the card bag', () => {
+  const bag = (status: string | number = '', token = owner) => svc.call('/api/v1/store/sub_order_list', { token, status, page: 1 })
+
+  it('lists the redemptions made at the store with who made them and the uses left after each', async () => {
+    const card = await sellCard(6)
+    await useSub(card, 2)
+    const staff = await svc.signIn('62000002')
+    await svc.call('/api/v1/store/use_sub', { token: staff, member_id: card.member_id, sub_id: card.id, consume_number: 3 })
+    const [latest, earlier] = (await bag()).body.data.data
+    expect(latest).toMatchObject({ sub_info: { total_number: 6, consume_number: 3, surplus_number: 1 }, staff_name: '示範用戶02', store_name: '悅居示範家居服務' })
+    expect(earlier).toMatchObject({ sub_info: { consume_number: 2, surplus_number: 4 }, staff_name: '示範用戶01' })
+    expect(latest.end_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    const detail = (await svc.call('/api/v1/store/sub_order_info', { token: owner, sub_order_id: latest.id })).body.data
+    expect(detail).toMatchObject({
+      order_number: expect.stringMatching(/^K\d{14}$/),
+      order_info: { card_name: expect.any(String), consume_number: 3 },
+      staff_name: '示範用戶02',
+      tim_userid: `member_${card.member_id}`,
+    })
+  })
+
+  it('lists under 已失效 the card that ended yesterday and not the one ending today', async () => {
+    const expired = (await bag(2)).body.data.data as { end_time: string }[]
+    const all = (await bag()).body.data.data as { end_time: string | null }[]
+    const text = (ms: number) => {
+      const d = new Date(ms)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }
+    const todayText = text(svc.clock.now)
+    expect(expired.length).toBeGreaterThan(0)
+    expect(expired.every((r) => r.end_time < todayText)).toBe(true)
+    expect(all.some((r) => r.end_time === todayText)).toBe(true)
+  })
+
+  it('refuses another store’s record and an unknown status', async () => {
+    const first = (await bag()).body.data.data[0]
+    expect((await svc.call('/api/v1/store/sub_order_info', { token: await svc.signIn('62000007'), sub_order_id: first.id })).body).toMatchObject({ error_code: 404, msg: '該核銷記錄不存在' })
+    expect((await bag('', await svc.signIn('62000007'))).body.data.total).toBe(0)
+    expect((await bag(3)).body).toMatchObject({ error_code: 400, msg: '核銷記錄狀態不正確' })
+  })
+
+  it('names who took a discount order in its detail', async () => {
+    const order = await sellOrder()
+    await take(order)
+    expect((await svc.call('/api/v1/store/goods_order_info', { token: owner, order_id: order.id })).body.data.staff_name).toBe('示範用戶01')
+  })
+})

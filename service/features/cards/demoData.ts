@@ -2,7 +2,8 @@
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
-import { insertGoodsOrder } from './goodsOrders.ts'
+import { insertGoodsOrder, ORDER_UNPAID } from './goodsOrders.ts'
+import { payGoodsOrder } from '../orders/goodsOrderSteps.ts'
 import { insertCard } from './serviceCards.ts'
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000
@@ -32,7 +33,15 @@ export function sellDemoCard(ctx: ServiceContext, storeId: number, uses: number,
   return { id, member_id: memberId, qr: codeText(id, memberId, 1) }
 }
 
-export function sellDemoGoodsOrder(ctx: ServiceContext, storeId: number, memberId = anyCustomer(ctx)) {
+export interface GoodsSale {
+  memberId?: number
+  /** Paid at once (the default); the payment is the store's income unless `recordMoney` is false. */
+  paid?: boolean
+  recordMoney?: boolean
+}
+
+export function sellDemoGoodsOrder(ctx: ServiceContext, storeId: number, sale: GoodsSale = {}) {
+  const memberId = sale.memberId ?? anyCustomer(ctx)
   const [name, cents] = GOODS[count(ctx, 'goods_orders') % GOODS.length]
   const photo = sql(ctx.db, "SELECT path FROM uploads WHERE kind = 'request_photo' ORDER BY path LIMIT 1").get() as { path: string } | undefined
   const id = insertGoodsOrder(ctx, {
@@ -42,12 +51,15 @@ export function sellDemoGoodsOrder(ctx: ServiceContext, storeId: number, memberI
     order_cents: cents,
     order_image: photo ? [photo.path] : [],
     lines: [{ goods_name: name, goods_number: 1 }],
+    order_status: ORDER_UNPAID,
   })
+  if (sale.paid ?? true) payGoodsOrder(ctx, { storeId, orderId: id, recordMoney: sale.recordMoney })
   return { id, member_id: memberId, qr: codeText(id, memberId, 2) }
 }
 
 /** A card and an order for the first demo store, so its scanner has something to read at once. */
 export function seedCardsDemo(ctx: ServiceContext): void {
   sellDemoCard(ctx, 1, 10)
-  sellDemoGoodsOrder(ctx, 1)
+  // Its price is in the store's opening balance.
+  sellDemoGoodsOrder(ctx, 1, { recordMoney: false })
 }

@@ -9,6 +9,7 @@ import { randomDigits } from '../../lib/secrets.ts'
 import { formatTime } from '../../lib/time.ts'
 import { customerById, customerImId, headImgUrl } from '../requests/customers.ts'
 import { splitList } from '../store/storeRecord.ts'
+import { orderStatusChanged } from '../orders/statusChanges.ts'
 
 export const GOODS_TEXT = {
   noOrder: '該訂單不存在',
@@ -20,11 +21,14 @@ export const GOODS_TEXT = {
 } as const
 
 // Discount status table of the order centre.
+export const ORDER_REVIEWED = 0
 export const ORDER_COMPLETED = 1
 export const ORDER_UNPAID = 2
 export const ORDER_PAID = 3
 export const ORDER_CANCELLED = 4
 export const ORDER_REFUNDED = 5
+export const ORDER_REFUND_ASKED = 6
+export const ORDER_REFUND_REFUSED = 7
 
 export interface GoodsOrderRow {
   id: number
@@ -36,6 +40,8 @@ export interface GoodsOrderRow {
   order_image: string
   order_status: number
   taken_at: number | null
+  taken_by: number | null
+  refund_cents: number | null
   created_at: number
 }
 
@@ -64,17 +70,28 @@ export function goodsOrderView(ctx: ServiceContext, base: string, o: GoodsOrderR
     head_img: customer ? headImgUrl(base, customer) : '',
     phone: customer?.phone ?? '',
     tim_userid: customerImId(o.member_id),
+    // Who redeemed it (beyond what the app needs to redeem).
+    staff_name: o.taken_by === null ? '' : staffName(ctx, o.taken_by),
   }
 }
 
-export function takeGoods(ctx: ServiceContext, r: { storeId: number; accountId: number; orderId: number | null; memberId: number | null }): void {
-  ctx.db.transaction(() => {
+/** How a redemption names the account that made it: its name, else its phone. */
+export function staffName(ctx: ServiceContext, accountId: number): string {
+  const a = sql(ctx.db, 'SELECT nickname, phone FROM accounts WHERE id = ?').get(accountId) as { nickname: string; phone: string } | undefined
+  return a ? a.nickname || a.phone : ''
+}
+
+export function takeGoods(ctx: ServiceContext, r: { storeId: number; accountId: number; orderId: number | null; memberId: number | null; at?: number }): void {
+  const at = r.at ?? ctx.now()
+  const order = ctx.db.transaction(() => {
     const order = storeGoodsOrder(ctx, r.storeId, r.orderId)
     if (order.member_id !== r.memberId) throw new Refusal(GOODS_TEXT.otherMember, { status: 403 })
     if (order.taken_at !== null || order.order_status === ORDER_COMPLETED) throw new Refusal(GOODS_TEXT.taken, { status: 409 })
     if (order.order_status !== ORDER_PAID) throw new Refusal(GOODS_TEXT.notTakeable, { status: 409 })
-    sql(ctx.db, 'UPDATE goods_orders SET order_status = ?, taken_at = ?, taken_by = ? WHERE id = ?').run(ORDER_COMPLETED, ctx.now(), r.accountId, order.id)
+    sql(ctx.db, 'UPDATE goods_orders SET order_status = ?, taken_at = ?, taken_by = ?, updated_at = ? WHERE id = ?').run(ORDER_COMPLETED, at, r.accountId, at, order.id)
+    return order
   })()
+  orderStatusChanged(ctx, { storeId: order.store_id, family: 'goods', id: order.id, orderId: order.id, from: ORDER_PAID, to: ORDER_COMPLETED, at })
 }
 
 /** Orders placed in [start, end) that were paid (not unpaid, cancelled or refunded), and their total. */
@@ -89,17 +106,40 @@ export function dayFigures(ctx: ServiceContext, storeId: number, [start, end]: [
 
 export function insertGoodsOrder(
   ctx: ServiceContext,
-  o: { store_id: number; member_id: number; order_name: string; order_cents: number; order_image: string[]; lines: { goods_name: string; goods_number: number }[]; created_at?: number },
+  o: {
+    store_id: number
+    member_id: number
+    order_name: string
+    order_cents: number
+    order_image: string[]
+    lines: { goods_name: string; goods_number: number }[]
+    created_at?: number
+    /** Paid (3) unless told otherwise; a paid order records its time of payment. */
+    order_status?: number
+  },
 ): number {
   return ctx.db.transaction(() => {
     const createdAt = o.created_at ?? ctx.now()
+    const status = o.order_status ?? ORDER_PAID
     // The order number the customer sees: the day and random digits.
     const orderNumber = `G${formatTime(createdAt).slice(0, 10).replaceAll('-', '')}${randomDigits(8)}`
     const id = Number(
       sql(
         ctx.db,
-        'INSERT INTO goods_orders (store_id, member_id, order_number, order_name, order_cents, order_image, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(o.store_id, o.member_id, orderNumber, o.order_name, o.order_cents, o.order_image.join(','), createdAt).lastInsertRowid,
+        `INSERT INTO goods_orders (store_id, member_id, order_number, order_name, order_cents, order_image, order_status, paid_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        o.store_id,
+        o.member_id,
+        orderNumber,
+        o.order_name,
+        o.order_cents,
+        o.order_image.join(','),
+        status,
+        status === ORDER_UNPAID || status === ORDER_CANCELLED ? null : createdAt,
+        createdAt,
+        createdAt,
+      ).lastInsertRowid,
     )
     const line = sql(ctx.db, 'INSERT INTO goods_order_lines (order_id, goods_name, goods_number) VALUES (?, ?, ?)')
     o.lines.forEach((l) => line.run(id, l.goods_name, l.goods_number))

@@ -56,13 +56,16 @@ export interface Redemption {
   cardId: number | null
   memberId: number | null
   uses: number
+  /** When it happens; now unless the demo data tells its past. */
+  at?: number
 }
 
 export function redeemCard(ctx: ServiceContext, r: Redemption): CardRow {
+  const at = r.at ?? ctx.now()
   return ctx.db.transaction(() => {
     const card = storeCard(ctx, r.storeId, r.cardId)
     if (card.member_id !== r.memberId) throw new Refusal(CARD_TEXT.otherMember, { status: 403 })
-    if (card.end_time !== null && ctx.now() > card.end_time) throw new Refusal(CARD_TEXT.expired, { status: 409 })
+    if (card.end_time !== null && at > card.end_time) throw new Refusal(CARD_TEXT.expired, { status: 409 })
     if (r.uses > card.total_number - card.use_number) throw new Refusal(CARD_TEXT.notEnough, { status: 409 })
     sql(ctx.db, 'UPDATE service_cards SET use_number = use_number + ? WHERE id = ?').run(r.uses, card.id)
     sql(ctx.db, 'INSERT INTO card_redemptions (card_id, store_id, account_id, consume_number, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -70,7 +73,7 @@ export function redeemCard(ctx: ServiceContext, r: Redemption): CardRow {
       r.storeId,
       r.accountId,
       r.uses,
-      ctx.now(),
+      at,
     )
     return { ...card, use_number: card.use_number + r.uses }
   })()

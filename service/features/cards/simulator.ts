@@ -25,7 +25,7 @@ export async function cardSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: 
     return ok(sellDemoCard(ctx, store.id, uses), '已售出次卡')
   }, { methods: ['POST'] })
 
-  endpoint(app, '/dev/goods-orders', (f) => ok(sellDemoGoodsOrder(ctx, openStoreOfPhone(ctx, f).id), '已售出優惠訂單'), { methods: ['POST'] })
+  endpoint(app, '/dev/goods-orders', (f) => ok(sellDemoGoodsOrder(ctx, openStoreOfPhone(ctx, f).id, { paid: f.text('paid') !== 'false' }), '已售出優惠訂單'), { methods: ['POST'] })
 
   app.get('/dev/qr', async (request, reply) => {
     const text = fieldsOf(request).text('text')

@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
 import { categoriesSection } from '../categories/devSection.ts'
 import { customerSection } from '../requests/devSection.ts'
 import { chatSection } from '../messaging/devSection.ts'
+import { orderSection } from '../orders/devSection.ts'
 import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
 import { openStatusSection } from '../store/openStatusSection.ts'
 import { esc } from './html.ts'
@@ -58,4 +59,4 @@ document.getElementById('reset').addEventListener('click', async () => {
 </script>`,
 }
 
-export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, openStatusSection, chatSection, reset, categoriesSection]
+export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, orderSection, openStatusSection, chatSection, reset, categoriesSection]

@@ -34,17 +34,36 @@ export interface Movement {
   cents: number
   goodsName: string
   channel: Channel
+  /** The order the money belongs to. */
+  order?: { quotationId?: number; goodsOrderId?: number }
+  /** The refusal when the balance is too small; the recharge hint by default. */
+  shortText?: string
+  /** When it happened; now unless the demo data tells its past. */
+  at?: number
 }
 
 /** Moves a balance and writes its ledger line; refuses when the balance would go below zero. Call inside a transaction. */
 export function moveBalance(ctx: ServiceContext, storeId: number, m: Movement): void {
   if (!Number.isSafeInteger(m.cents) || m.cents === 0) throw new Error(`bad movement of ${m.cents} cents`)
   sql(ctx.db, 'INSERT OR IGNORE INTO store_balances (store_id) VALUES (?)').run(storeId)
-  if (sql(ctx.db, MOVE[m.kind]).run({ delta: m.cents, store: storeId }).changes !== 1) throw new Refusal(PAY_TEXT.short)
+  if (sql(ctx.db, MOVE[m.kind]).run({ delta: m.cents, store: storeId }).changes !== 1) {
+    throw new Refusal(m.shortText ?? PAY_TEXT.short)
+  }
   sql(
     ctx.db,
-    'INSERT INTO ledger (store_id, balance, turnover_type, cents, goods_name, channel, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(storeId, m.kind, m.cents > 0 ? INCOME : EXPENSE, Math.abs(m.cents), m.goodsName, m.channel, ctx.now())
+    `INSERT INTO ledger (store_id, balance, turnover_type, cents, goods_name, channel, quotation_id, goods_order_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    storeId,
+    m.kind,
+    m.cents > 0 ? INCOME : EXPENSE,
+    Math.abs(m.cents),
+    m.goodsName,
+    m.channel,
+    m.order?.quotationId ?? null,
+    m.order?.goodsOrderId ?? null,
+    m.at ?? ctx.now(),
+  )
 }
 
 export const LEDGER_PER_PAGE = 10

@@ -40,7 +40,7 @@ export function payDeposit(ctx: ServiceContext, storeId: number, quotationId: nu
   return ctx.db.transaction(() => {
     const due = dueDeposit(ctx, storeId, quotationId)
     if (channel === CHANNEL_BALANCE) {
-      moveBalance(ctx, storeId, { kind: 'recharge', cents: -due.cents, goodsName: `報價押金（${due.serviceName}）`, channel })
+      moveBalance(ctx, storeId, { kind: 'recharge', cents: -due.cents, goodsName: `報價押金（${due.serviceName}）`, channel, order: { quotationId: due.quotationId } })
     }
     sql(ctx.db, 'UPDATE quotations SET deposit_paid_at = ?, deposit_channel = ? WHERE id = ?').run(ctx.now(), channel, due.quotationId)
     return due

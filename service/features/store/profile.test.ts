@@ -79,8 +79,9 @@ describe('store_info', () => {
 describe('power_list', () => {
   it('lists the rights a staff member can be given', async () => {
     const { body } = await svc.call('/api/v1/store/power_list', { token: await svc.signIn('62000001') })
-    expect(body.data.map((p: { id: number }) => p.id)).toEqual([4, 5, 6, 7, 8, 9])
+    expect(body.data.map((p: { id: number }) => p.id)).toEqual([4, 5, 6, 7, 8, 9, 10])
     expect(body.data[0]).toEqual({ id: 4, power_name: '團購商品管理' })
+    expect(body.data[6]).toEqual({ id: 10, power_name: '訂單管理' })
   })
 
   it('needs a sign-in', async () => {

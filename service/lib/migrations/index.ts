@@ -7,6 +7,7 @@ import { onboarding } from './002_onboarding.ts'
 import { requestsPayments } from './003_requests_payments.ts'
 import { hardening } from './009_hardening.ts'
 import { storeManagement } from './010_store_management.ts'
+import { ordersReviews } from './011_orders_reviews.ts'
 import { messaging } from './012_messaging.ts'
 
 export interface Migration {
@@ -15,7 +16,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, messaging]
+export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')

@@ -1,0 +1,155 @@
+// Simulator (demo mode): the customer's side of a store's orders, for the store
+// chosen by its owner's phone. Without `order_id` a step takes the store's
+// newest order that can take it.
+
+import type { FastifyInstance } from 'fastify'
+import type { ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { ok, Refusal } from '../../lib/envelope.ts'
+import type { Fields } from '../../lib/fields.ts'
+import { endpoint } from '../../lib/routes.ts'
+import { ORDER_COMPLETED, ORDER_PAID, ORDER_UNPAID } from '../cards/goodsOrders.ts'
+import { sellDemoCard } from '../cards/demoData.ts'
+import { redeemCard } from '../cards/serviceCards.ts'
+import { CARD_SIMULATOR_TEXT } from '../cards/simulator.ts'
+import { idField } from '../requests/requests.ts'
+import { storeOfPhone } from '../requests/simulator.ts'
+import { MAX_REVIEW, MAX_REVIEW_IMAGES, reviewGoodsOrder, reviewServiceOrder } from '../reviews/reviews.ts'
+import type { StoreRow } from '../store/storeRecord.ts'
+import { demoPhotos, REVIEW_TEXTS } from './demoData.ts'
+import { askGoodsRefund, cancelGoodsOrder, payGoodsOrder } from './goodsOrderSteps.ts'
+import { seedBulkOrders } from './bulkOrders.ts'
+import { SERVICE_STATUS as S } from './serviceOrders.ts'
+import { askCompletion, askServiceRefund, cancelServiceOrder, hireStore, payServiceOrder } from './serviceOrderSteps.ts'
+
+export const ORDER_SIMULATOR_TEXT = {
+  nothingToDo: '該門店沒有可進行此操作的訂單',
+  badStar: '星級必須為 1 至 5 的整數',
+  badPictures: `圖片數量必須為 0 至 ${MAX_REVIEW_IMAGES}`,
+  reviewTooLong: `評價內容不能超過${MAX_REVIEW}字`,
+  badCount: '數量必須為 1 至 2000 的整數',
+  noCard: '該門店沒有可核銷的次卡',
+} as const
+
+const MAX_BULK = 2000
+
+// Which of the store's orders a step takes by default; fixed texts by step.
+const SERVICE_PICK = {
+  hire: `order_status = ${S.quoted} AND (deposit_cents = 0 OR deposit_paid_at IS NOT NULL)`,
+  pay: `order_status = ${S.hired}`,
+  completion: `order_status = ${S.paid}`,
+  review: `order_status = ${S.completed}`,
+  refund: `order_status IN (${S.paid}, ${S.awaitingConfirmation})`,
+  cancel: `order_status IN (${S.quoted}, ${S.hired})`,
+} as const
+
+const GOODS_PICK = {
+  pay: `order_status = ${ORDER_UNPAID}`,
+  review: `order_status = ${ORDER_COMPLETED}`,
+  refund: `order_status = ${ORDER_PAID}`,
+  cancel: `order_status = ${ORDER_UNPAID}`,
+} as const
+
+function serviceOrderFor(ctx: ServiceContext, store: StoreRow, f: Fields, pick: keyof typeof SERVICE_PICK): number {
+  if (f.has('order_id')) return idField(f, 'order_id') ?? -1
+  const row = sql(ctx.db, `SELECT request_id FROM quotations WHERE store_id = ? AND ${SERVICE_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`).get(store.id) as
+    | { request_id: number }
+    | undefined
+  if (!row) throw new Refusal(ORDER_SIMULATOR_TEXT.nothingToDo, { status: 404 })
+  return row.request_id
+}
+
+function goodsOrderFor(ctx: ServiceContext, store: StoreRow, f: Fields, pick: keyof typeof GOODS_PICK): number {
+  if (f.has('order_id')) return idField(f, 'order_id') ?? -1
+  const row = sql(ctx.db, `SELECT id FROM goods_orders WHERE store_id = ? AND ${GOODS_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`).get(store.id) as
+    | { id: number }
+    | undefined
+  if (!row) throw new Refusal(ORDER_SIMULATOR_TEXT.nothingToDo, { status: 404 })
+  return row.id
+}
+
+/** The review the customer writes: stars, text (a stock text by the stars when none), pictures from the demo photos. */
+function reviewOf(ctx: ServiceContext, f: Fields) {
+  const star = f.number('star') ?? 5
+  if (!Number.isInteger(star) || star < 1 || star > 5) throw new Refusal(ORDER_SIMULATOR_TEXT.badStar)
+  const pictures = f.number('pictures') ?? 0
+  if (!Number.isInteger(pictures) || pictures < 0 || pictures > MAX_REVIEW_IMAGES) throw new Refusal(ORDER_SIMULATOR_TEXT.badPictures)
+  const content = f.bounded('content', MAX_REVIEW, ORDER_SIMULATOR_TEXT.reviewTooLong) || REVIEW_TEXTS[star]
+  return { star, content, images: demoPhotos(ctx).slice(0, pictures) }
+}
+
+export async function orderSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  const POST = { methods: ['POST' as const] }
+  const serviceStep = (path: string, pick: keyof typeof SERVICE_PICK, run: (storeId: number, orderId: number, f: Fields) => void, msg: string) =>
+    endpoint(
+      app,
+      path,
+      (f) => {
+        const store = storeOfPhone(ctx, f)
+        const orderId = serviceOrderFor(ctx, store, f, pick)
+        run(store.id, orderId, f)
+        return ok({ order_id: orderId }, msg)
+      },
+      POST,
+    )
+  const goodsStep = (path: string, pick: keyof typeof GOODS_PICK, run: (storeId: number, orderId: number, f: Fields) => void, msg: string) =>
+    endpoint(
+      app,
+      path,
+      (f) => {
+        const store = storeOfPhone(ctx, f)
+        const orderId = goodsOrderFor(ctx, store, f, pick)
+        run(store.id, orderId, f)
+        return ok({ order_id: orderId }, msg)
+      },
+      POST,
+    )
+
+  serviceStep('/dev/orders/hire', 'hire', (storeId, orderId) => hireStore(ctx, { storeId, orderId }), '顧客已聘用該門店')
+  serviceStep('/dev/orders/pay', 'pay', (storeId, orderId) => payServiceOrder(ctx, { storeId, orderId }), '顧客已付款')
+  serviceStep('/dev/orders/ask-completion', 'completion', (storeId, orderId) => askCompletion(ctx, { storeId, orderId }), '顧客已申請確認完成')
+  serviceStep('/dev/orders/review', 'review', (storeId, orderId, f) => reviewServiceOrder(ctx, { storeId, orderId, ...reviewOf(ctx, f) }), '顧客已評價')
+  serviceStep('/dev/orders/refund', 'refund', (storeId, orderId) => askServiceRefund(ctx, { storeId, orderId }), '顧客已申請退款')
+  serviceStep('/dev/orders/cancel', 'cancel', (storeId, orderId) => cancelServiceOrder(ctx, { storeId, orderId }), '顧客已取消訂單')
+
+  goodsStep('/dev/goods-orders/pay', 'pay', (storeId, orderId) => payGoodsOrder(ctx, { storeId, orderId }), '顧客已付款')
+  goodsStep('/dev/goods-orders/review', 'review', (storeId, orderId, f) => reviewGoodsOrder(ctx, { storeId, orderId, ...reviewOf(ctx, f) }), '顧客已評價')
+  goodsStep('/dev/goods-orders/refund', 'refund', (storeId, orderId) => askGoodsRefund(ctx, { storeId, orderId }), '顧客已申請退款')
+  goodsStep('/dev/goods-orders/cancel', 'cancel', (storeId, orderId) => cancelGoodsOrder(ctx, { storeId, orderId }), '顧客已取消訂單')
+
+  // A redemption at the store by its owner, on a card given or the store's newest usable one (a new card when it has none).
+  endpoint(
+    app,
+    '/dev/cards/redeem',
+    (f) => {
+      const store = storeOfPhone(ctx, f)
+      const uses = f.number('uses') ?? 1
+      if (!Number.isInteger(uses) || uses < 1 || uses > 999) throw new Refusal(CARD_SIMULATOR_TEXT.badUses)
+      const picked = f.has('card_id')
+        ? (sql(ctx.db, 'SELECT id, member_id FROM service_cards WHERE id = ? AND store_id = ?').get(idField(f, 'card_id') ?? -1, store.id) as { id: number; member_id: number } | undefined)
+        : (sql(
+            ctx.db,
+            'SELECT id, member_id FROM service_cards WHERE store_id = ? AND total_number - use_number >= ? AND (end_time IS NULL OR end_time >= ?) ORDER BY id DESC LIMIT 1',
+          ).get(store.id, uses, ctx.now()) as { id: number; member_id: number } | undefined)
+      if (f.has('card_id') && !picked) throw new Refusal(ORDER_SIMULATOR_TEXT.noCard, { status: 404 })
+      const card = picked ?? sellDemoCard(ctx, store.id, Math.max(10, uses))
+      redeemCard(ctx, { storeId: store.id, accountId: store.owner_id, cardId: card.id, memberId: card.member_id, uses })
+      const record = sql(ctx.db, 'SELECT id FROM card_redemptions WHERE card_id = ? ORDER BY id DESC LIMIT 1').get(card.id) as { id: number }
+      return ok({ id: record.id, card_id: card.id }, '已核銷')
+    },
+    POST,
+  )
+
+  // Many orders at once, for measuring long lists.
+  endpoint(
+    app,
+    '/dev/orders/bulk',
+    (f) => {
+      const store = storeOfPhone(ctx, f)
+      const count = f.number('count') ?? 1000
+      if (!Number.isInteger(count) || count < 1 || count > MAX_BULK) throw new Refusal(ORDER_SIMULATOR_TEXT.badCount)
+      return ok({ count: seedBulkOrders(ctx, store, count) }, `已建立 ${count} 張訂單`)
+    },
+    POST,
+  )
+}
