@@ -47,6 +47,11 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/notice/notice': () => import('./features/messaging/notice/notice.screen'),
   'pages/char/user_detail': () => import('./features/messaging/user-detail/userDetail.screen'),
   'pages/customerService/customerService': () => import('./features/messaging/customer-service/customerService.screen'),
+  'pages/order/order': () => import('./features/orders/order-centre/order.screen'),
+  'pages/order/order_detail/order_detail': () => import('./features/orders/order-detail/orderDetail.screen'),
+  'pages/order/order_refund/order_refund': () => import('./features/orders/order-refund/orderRefund.screen'),
+  'pages/evaluate_manage/evaluate_manage': () => import('./features/orders/reviews/evaluateManage.screen'),
+  'pages/evaluate_manage/evaluate_detail/evaluate_detail': () => import('./features/orders/reviews/evaluateDetail.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

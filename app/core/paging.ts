@@ -10,6 +10,8 @@ export interface PageOf<T> {
   lastPage: number
   total: number
   items: T[]
+  /** The reply's `data` as it came, for members beside the list (counts). */
+  reply?: unknown
 }
 
 function positive(v: unknown, fallback: number): number {
@@ -113,6 +115,6 @@ export class Paging<T> {
     this.total = page.total
     this.loaded = true
     this.status = page.page >= page.lastPage ? 'noMore' : 'more'
-    return page
+    return { ...page, reply: r.ok ? r.data : undefined }
   }
 }

@@ -49,6 +49,19 @@ export const DEFAULT_PAY_TYPE: PayChannel[] = [
 ]
 export const EMPTY_PAY_URL: PayUrl = { place: '', pay: '', query: '' }
 
+/** A quotation's deposit, from the quotation screen and the order centre alike. */
+export const DEPOSIT_PAY_PATH = '/api/v1/store/pay_offer'
+export const DEPOSIT_CHANNELS: PayChannel[] = [
+  { name: 'MPay澳門錢包', index: 2 },
+  { name: '微信支付', index: 3 },
+  { name: '餘額支付', index: 1 },
+]
+
+/** What a host hands the sheet to pay the deposit of quotation `offerId`. */
+export function depositSheet(offerId: number): { payType: PayChannel[]; payUrl: PayUrl; pay_ids: number } {
+  return { payType: DEPOSIT_CHANNELS.map((c) => ({ ...c })), payUrl: { ...EMPTY_PAY_URL, pay: DEPOSIT_PAY_PATH }, pay_ids: offerId }
+}
+
 const HIDDEN_CHANNEL = '微信支付'
 const BALANCE_CHANNEL = '餘額支付'
 const OFFLINE_CHANNEL = '線下支付'

@@ -38,9 +38,10 @@ describe('discuss', () => {
     const band = async (n: number) => (await reviews(n)).body.data
     const [lower, commonly, best, images] = await Promise.all([1, 2, 3, 4].map(band))
     expect(lower.total).toBe(body.data.lower_total)
-    expect(lower.data.every((r: Review) => r.star <= 2)).toBe(true)
-    expect(commonly.data.every((r: Review) => r.star >= 3 && r.star <= 4)).toBe(true)
-    expect(best.data.every((r: Review) => r.star === 5)).toBe(true)
+    expect(lower.data.every((r: Review) => r.star <= 1)).toBe(true)
+    expect(commonly.data.every((r: Review) => r.star >= 2 && r.star <= 3)).toBe(true)
+    expect(best.data.every((r: Review) => r.star >= 4)).toBe(true)
+    expect([lower.total, commonly.total, best.total].every((n: number) => n > 0)).toBe(true)
     expect(images.data.every((r: Review) => r.discuss_banner.length > 0)).toBe(true)
     expect(lower.total + commonly.total + best.total).toBe(body.data.discuss_total)
     expect(new Set(all.map((r) => r.discuss_type))).toEqual(new Set([1, 2]))

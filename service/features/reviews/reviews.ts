@@ -79,12 +79,12 @@ export function reviewGoodsOrder(ctx: ServiceContext, r: NewReview): void {
   })
 }
 
-/** `location_type`: the rating bands and "with pictures"; empty for all. */
+/** `location_type`: the rating bands (很差/差 up to 1 star, 一般/還不錯 2 and 3, 很滿意/強烈推薦 4 and 5) and "with pictures"; empty for all. */
 const BANDS: Record<number, string> = {
   0: '',
-  1: 'AND v.star <= 2',
-  2: 'AND v.star BETWEEN 3 AND 4',
-  3: 'AND v.star = 5',
+  1: 'AND v.star <= 1',
+  2: 'AND v.star BETWEEN 2 AND 3',
+  3: 'AND v.star >= 4',
   4: "AND v.images <> ''",
 }
 
@@ -153,8 +153,8 @@ export function reviewPage(ctx: ServiceContext, base: string, storeId: number, b
   )
   const counts = sql(
     ctx.db,
-    `SELECT COUNT(*) AS discuss_total, COALESCE(SUM(star <= 2), 0) AS lower_total, COALESCE(SUM(star BETWEEN 3 AND 4), 0) AS commonly_total,
-       COALESCE(SUM(star = 5), 0) AS best_total, COALESCE(SUM(images <> ''), 0) AS images_total
+    `SELECT COUNT(*) AS discuss_total, COALESCE(SUM(star <= 1), 0) AS lower_total, COALESCE(SUM(star BETWEEN 2 AND 3), 0) AS commonly_total,
+       COALESCE(SUM(star >= 4), 0) AS best_total, COALESCE(SUM(images <> ''), 0) AS images_total
      FROM reviews WHERE store_id = ?`,
   ).get(storeId) as Record<string, number>
   return { ...list, ...counts }

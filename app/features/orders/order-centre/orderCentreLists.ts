@@ -1,0 +1,244 @@
+// The 訂單 tab's lists: service orders, discount orders and card-bag records,
+// each family with its sub-tabs, paged; a reply for a list no longer selected
+// is dropped. The records' actions are the screen's (orderCentre.ts).
+
+import type { AppContext } from '../../../core/context'
+import type { ScreenInfo } from '../../../core/navigator/navigator'
+import { Paging, type PageFetch } from '../../../core/paging'
+import { Screen } from '../../../core/screen'
+import { ImageModule } from '../../../components/image/image'
+import { DEFAULT_PAY_TYPE, EMPTY_PAY_URL, type PayChannel, type PayUrl } from '../../../components/payment/payment'
+import { VideoPlayback } from '../../../components/video/videoPlayback'
+import type { LoadMoreStatus } from '../../../views/loadMore'
+import { chatTarget, detailTarget, type OrderKind } from '../shared/contact'
+import { failureToast } from '../shared/failure'
+import {
+  type CardBagItem,
+  EDIT_MONEY,
+  type GoodsOrderItem,
+  isExpired,
+  type OrderItem,
+  readCardBag,
+  readGoodsOrder,
+  readServiceOrder,
+  type ServiceOrderItem,
+} from '../shared/orderRecords'
+import { CARD_BAG, type Family, GOODS, laterPage, type ListRequest, listOf, PATHS, SERVICE } from './orderLists'
+
+export const EMPTY_LIST_IMAGE = 'static/image/empty.png'
+
+type AnyPaging = Paging<ServiceOrderItem> | Paging<GoodsOrderItem> | Paging<CardBagItem>
+
+/** Service replies: page 1 replaces the list; an empty list for `data` means no records (or none more). */
+function asPage(data: unknown, page: number): unknown {
+  return Array.isArray(data) && data.length === 0 ? { current_page: page, last_page: page, total: 0, data: [] } : data
+}
+
+export class OrderCentreLists extends Screen {
+  indexs: Family = SERVICE
+  bindex = 0
+  uindex = 0
+  cindex = 0
+  /** The `order_type` of the last service-order list asked for. */
+  indexA: string | number | undefined = undefined
+  pays_o = false
+  payType: PayChannel[] = DEFAULT_PAY_TYPE.map((c) => ({ ...c }))
+  payUrl: PayUrl = { ...EMPTY_PAY_URL }
+  pay_ids = 0
+  place_data: Record<string, unknown> = {}
+  readonly video: VideoPlayback
+
+  readonly serviceList: Paging<ServiceOrderItem>
+  readonly goodsList: Paging<GoodsOrderItem>
+  readonly cardList: Paging<CardBagItem>
+  /** The list each family shows now. */
+  private readonly requests: Record<Family, ListRequest> = { 0: listOf(SERVICE, 0), 1: listOf(GOODS, 0), 2: listOf(CARD_BAG, 0) }
+  private readonly images: ImageModule
+  private opening = false
+
+  constructor(ctx: AppContext, screen: ScreenInfo) {
+    super(ctx, screen)
+    this.images = new ImageModule(ctx.ui, ctx.log)
+    this.video = new VideoPlayback((ms, fn) => this.later(ms, fn))
+    const key = (item: { id: number | string }) => item.id
+    this.serviceList = new Paging({ fetch: this.fetcher(SERVICE), read: readServiceOrder, key })
+    this.goodsList = new Paging({ fetch: this.fetcher(GOODS), read: readGoodsOrder, key })
+    this.cardList = new Paging({ fetch: this.fetcher(CARD_BAG), read: readCardBag, key })
+  }
+
+  private pagingOf(family: Family): AnyPaging {
+    return family === SERVICE ? this.serviceList : family === GOODS ? this.goodsList : this.cardList
+  }
+
+  private get current(): AnyPaging {
+    return this.pagingOf(this.indexs)
+  }
+
+  /** The records of the list shown, whatever its family. */
+  get serviceOrder(): OrderItem[] {
+    return this.current.items
+  }
+
+  get page(): number {
+    return this.current.page
+  }
+
+  get lastPage(): number {
+    return this.current.lastPage
+  }
+
+  get more(): LoadMoreStatus {
+    return this.current.status
+  }
+
+  /** The list is being (re)loaded after a tab choice: only the loading footer shows. */
+  get loading(): boolean {
+    return !this.current.loaded && this.current.status === 'loading'
+  }
+
+  /** The first page could not be read: the footer offers it again. */
+  get failed(): boolean {
+    return !this.current.loaded && this.current.status === 'more'
+  }
+
+  get empty(): boolean {
+    return this.current.empty
+  }
+
+  /** The sub-tab marked in the family shown. */
+  get subTab(): number {
+    return [this.bindex, this.uindex, this.cindex][this.indexs]
+  }
+
+  get showsReviews(): boolean {
+    return this.requests[this.indexs].review
+  }
+
+  get playSrc(): string {
+    return this.video.src
+  }
+
+  onLoad(): void {
+    void this.show(SERVICE, listOf(SERVICE, 0))
+  }
+
+  onReachBottom(): void {
+    void this.loadMore()
+  }
+
+  /** The next page; a first page that failed is asked again. */
+  async loadMore(): Promise<void> {
+    const family = this.indexs
+    const paging = this.pagingOf(family)
+    if (this.failed) {
+      if (await paging.reload()) this.refreshRecords(family)
+    } else if (await paging.loadMore()) this.refreshRecords(family)
+  }
+
+  /** A top tab: its remembered sub-tab from page 1 (全部 of the service orders sends 0). */
+  chooseTop(family: Family): void {
+    if (family !== this.indexs) this.pagingOf(this.indexs).reset()
+    this.indexs = family
+    void this.show(family, listOf(family, this.subTab, 0))
+  }
+
+  chooseSub(tab: number): void {
+    if (this.indexs === SERVICE) this.bindex = tab
+    else if (this.indexs === GOODS) this.uindex = tab
+    else this.cindex = tab
+    void this.show(this.indexs, listOf(this.indexs, tab))
+  }
+
+  /** Shows a list from page 1 with only the loading footer until it arrives. */
+  private async show(family: Family, request: ListRequest): Promise<void> {
+    this.requests[family] = request
+    const paging = this.pagingOf(family)
+    paging.reset()
+    if (await paging.reload()) this.refreshRecords(family)
+  }
+
+  /** Reloads a family's list from page 1, keeping its records until the new ones arrive. */
+  async reload(family: Family, request: ListRequest): Promise<void> {
+    this.requests[family] = request
+    if (await this.pagingOf(family).reload()) this.refreshRecords(family)
+  }
+
+  private fetcher(family: Family): PageFetch {
+    return async (page) => {
+      const asked = page === 1 ? this.requests[family] : laterPage(this.requests[family])
+      if (asked.url === PATHS.orderList) this.indexA = asked.fields.order_type
+      const { net, state, ui } = this.ctx
+      const r = await net.send({ url: asked.url, method: 'POST', data: { token: state.accessToken, ...asked.fields, page } })
+      if (!r.ok) {
+        // Only the list still on view says it failed.
+        const toast = failureToast(r)
+        if (toast && this.indexs === family && this.requests[family].url === asked.url) ui.toast({ title: toast, icon: 'none' })
+        return { ok: false }
+      }
+      // 300 changes nothing.
+      if (r.code !== 0) return { ok: false }
+      return { ok: true, data: asPage(r.envelope.data, page) }
+    }
+  }
+
+  /** Every record, also those of earlier pages, starts collapsed and out of edit mode once a page arrives. */
+  private refreshRecords(family: Family): void {
+    const review = this.requests[family].review
+    if (family === SERVICE) {
+      for (const item of this.serviceList.items) {
+        item.showDetail = false
+        item.editMoneyText = EDIT_MONEY
+        if (review) item.order_status = 0
+      }
+    } else if (family === GOODS) {
+      for (const item of this.goodsList.items) {
+        item.showDetail = false
+        if (review) item.order_status = 0
+      }
+    } else {
+      const today = new Date()
+      for (const item of this.cardList.items) {
+        item.showDetail = false
+        item.invalid = isExpired(item.end_time, today)
+      }
+    }
+  }
+
+  toggleDetail(item: ServiceOrderItem): void {
+    item.showDetail = !item.showDetail
+  }
+
+  openDetail(type: OrderKind, orderId: number | string): void {
+    if (this.opening) return
+    this.opening = true
+    void this.ctx.nav.navigateTo(detailTarget(type, orderId)).finally(() => {
+      this.opening = false
+    })
+  }
+
+  /** "聯繫客戶". */
+  contact(item: { tim_userid: string; member_name: string | null }): void {
+    if (this.opening) return
+    this.opening = true
+    void this.ctx.nav.navigateTo(chatTarget(item.tim_userid, item.member_name)).finally(() => {
+      this.opening = false
+    })
+  }
+
+  dial(phone: string): void {
+    if (phone) this.ctx.ui.makePhoneCall(phone)
+  }
+
+  previewImages(images: string[], index: number): void {
+    this.images._preview(images, index).catch(() => {})
+  }
+
+  playVideo(src: string): void {
+    this.video.play(src)
+  }
+
+  /** The payment sheet's `pay_type` event. */
+  setPays(shown: boolean): void {
+    this.pays_o = shown
+  }
+}
