@@ -100,3 +100,25 @@ export async function audit(page: Page, where: string): Promise<void> {
   const violations = policyViolations.get(page) ?? []
   if (violations.length) throw new Error(`content security policy violations up to ${where}:\n${violations.join('\n')}`)
 }
+
+/** First start, agreement, then sign-in; ends on the home tab. */
+export async function openApp(page: Page, account: string): Promise<void> {
+  await page.goto(BASE)
+  await page.getByText('立即進入').click()
+  await page.getByText(/跳過\(\d\)/).click()
+  await page.getByRole('button', { name: '同意' }).click()
+  await signIn(page, account)
+  await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 8000 })
+}
+
+/** A Service call as the app makes it (form fields), answering the envelope. */
+export async function service(path: string, fields: Record<string, string | number>): Promise<any> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
+  const r = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  return r.json()
+}
+
+/** The sign-in token of a demo account, for reading what the Service holds. */
+export async function tokenFor(account: string): Promise<string> {
+  return (await service('/api/v1/store/login', { staff_account: account, password: 'demo1234', nationCode: '853' })).data.access_token
+}
