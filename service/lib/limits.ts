@@ -23,6 +23,8 @@ export const MAX_LENGTH = {
   amount: 20,
   /** A quotation's explanation. */
   offerInfo: 500,
+  /** A customer's review, the store's reply to it. */
+  review: 500,
   /** A short free text: version notes, an upload's use. */
   shortText: 200,
   /** Anything else: what `Fields.text` takes at most. */

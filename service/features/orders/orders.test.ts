@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../../testing/harness.ts'
 import { bid, outcomes, postRequest } from '../requests/fixtures.ts'
-import { onOrderStatusChange, type OrderStatusChange } from './statusChanges.ts'
+import { onStoreEvent, type StoreEvent } from '../../lib/events.ts'
 
 let svc: TestService
 let owner: string
@@ -47,8 +47,8 @@ const decide = (orderId: number, status: number, token = owner) => svc.call('/ap
 
 describe('the service order lifecycle', () => {
   it('runs from quotation to review, with the amount set, paid, completed and the store paid', async () => {
-    const changes: OrderStatusChange[] = []
-    const stop = onOrderStatusChange((_ctx, c) => changes.push(c))
+    const changes: StoreEvent[] = []
+    const stop = onStoreEvent(svc.app.service, (e) => e.kind === 'order' && changes.push(e))
     const request = await postRequest(svc)
     await bid(svc, owner, request)
     expect((await itemOf(request.id)).member_address).toBe('')
@@ -72,8 +72,7 @@ describe('the service order lifecycle', () => {
       member_address: expect.stringContaining('澳門'),
     })
     expect(detail.order_info.find((a: { item_type: number }) => a.item_type === 4).item_address).toBe(detail.member_address)
-    expect(changes.map((c) => [c.from, c.to])).toEqual([[2, 3], [3, 4], [4, 8], [8, 1], [1, 0]])
-    expect(changes.every((c) => c.orderId === request.id && c.storeId === 1 && c.family === 'service')).toBe(true)
+    expect(changes).toEqual([3, 4, 8, 1, 0].map((status) => ({ kind: 'order', storeId: 1, orderId: request.id, status, orderType: 'service' })))
     const times = db().prepare('SELECT hired_at, paid_at, completed_at, paid_cents FROM quotations WHERE request_id = ? AND store_id = 1').get(request.id)
     expect(times).toEqual({ hired_at: expect.any(Number), paid_at: expect.any(Number), completed_at: expect.any(Number), paid_cents: 1250 })
     const reviews = (await svc.call('/api/v1/store/server_discuss', { token: owner })).body.data.data
@@ -264,7 +263,7 @@ describe('who may act on orders', () => {
   })
 
   it('answers only POST on the order calls', async () => {
-    expect((await svc.call('/api/v1/store/order_list', { token: owner }, 'GET')).status).toBe(404)
+    expect((await svc.call('/api/v1/store/order_list', { token: owner }, 'GET')).status).toBe(405)
   })
 })
 

@@ -8,6 +8,7 @@ import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { endpoint } from '../../lib/routes.ts'
+import { tooLongText } from '../../lib/limits.ts'
 import { ORDER_COMPLETED, ORDER_PAID, ORDER_UNPAID } from '../cards/goodsOrders.ts'
 import { sellDemoCard } from '../cards/demoData.ts'
 import { redeemCard } from '../cards/serviceCards.ts'
@@ -26,7 +27,7 @@ export const ORDER_SIMULATOR_TEXT = {
   nothingToDo: '該門店沒有可進行此操作的訂單',
   badStar: '星級必須為 1 至 5 的整數',
   badPictures: `圖片數量必須為 0 至 ${MAX_REVIEW_IMAGES}`,
-  reviewTooLong: `評價內容不能超過${MAX_REVIEW}字`,
+  reviewTooLong: tooLongText('評價內容', MAX_REVIEW),
   badCount: '數量必須為 1 至 2000 的整數',
   noCard: '該門店沒有可核銷的次卡',
 } as const
@@ -50,23 +51,19 @@ const GOODS_PICK = {
   cancel: `order_status = ${ORDER_UNPAID}`,
 } as const
 
-function serviceOrderFor(ctx: ServiceContext, store: StoreRow, f: Fields, pick: keyof typeof SERVICE_PICK): number {
+/** The order named by `order_id`, else the store's newest one that `where` admits. */
+function orderFor(ctx: ServiceContext, f: Fields, query: string, storeId: number): number {
   if (f.has('order_id')) return idField(f, 'order_id') ?? -1
-  const row = sql(ctx.db, `SELECT request_id FROM quotations WHERE store_id = ? AND ${SERVICE_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`).get(store.id) as
-    | { request_id: number }
-    | undefined
-  if (!row) throw new Refusal(ORDER_SIMULATOR_TEXT.nothingToDo, { status: 404 })
-  return row.request_id
-}
-
-function goodsOrderFor(ctx: ServiceContext, store: StoreRow, f: Fields, pick: keyof typeof GOODS_PICK): number {
-  if (f.has('order_id')) return idField(f, 'order_id') ?? -1
-  const row = sql(ctx.db, `SELECT id FROM goods_orders WHERE store_id = ? AND ${GOODS_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`).get(store.id) as
-    | { id: number }
-    | undefined
+  const row = sql(ctx.db, query).get(storeId) as { id: number } | undefined
   if (!row) throw new Refusal(ORDER_SIMULATOR_TEXT.nothingToDo, { status: 404 })
   return row.id
 }
+
+const serviceOrderFor = (ctx: ServiceContext, store: StoreRow, f: Fields, pick: keyof typeof SERVICE_PICK) =>
+  orderFor(ctx, f, `SELECT request_id AS id FROM quotations WHERE store_id = ? AND ${SERVICE_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`, store.id)
+
+const goodsOrderFor = (ctx: ServiceContext, store: StoreRow, f: Fields, pick: keyof typeof GOODS_PICK) =>
+  orderFor(ctx, f, `SELECT id FROM goods_orders WHERE store_id = ? AND ${GOODS_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`, store.id)
 
 /** The review the customer writes: stars, text (a stock text by the stars when none), pictures from the demo photos. */
 function reviewOf(ctx: ServiceContext, f: Fields) {
@@ -80,30 +77,23 @@ function reviewOf(ctx: ServiceContext, f: Fields) {
 
 export async function orderSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const POST = { methods: ['POST' as const] }
+  /** A customer's step on the order `pick` names for the store of `phone`. */
+  const step = (path: string, pick: (store: StoreRow, f: Fields) => number, run: (storeId: number, orderId: number, f: Fields) => void, msg: string) =>
+    endpoint(
+      app,
+      path,
+      (f) => {
+        const store = storeOfPhone(ctx, f)
+        const orderId = pick(store, f)
+        run(store.id, orderId, f)
+        return ok({ order_id: orderId }, msg)
+      },
+      POST,
+    )
   const serviceStep = (path: string, pick: keyof typeof SERVICE_PICK, run: (storeId: number, orderId: number, f: Fields) => void, msg: string) =>
-    endpoint(
-      app,
-      path,
-      (f) => {
-        const store = storeOfPhone(ctx, f)
-        const orderId = serviceOrderFor(ctx, store, f, pick)
-        run(store.id, orderId, f)
-        return ok({ order_id: orderId }, msg)
-      },
-      POST,
-    )
+    step(path, (store, f) => serviceOrderFor(ctx, store, f, pick), run, msg)
   const goodsStep = (path: string, pick: keyof typeof GOODS_PICK, run: (storeId: number, orderId: number, f: Fields) => void, msg: string) =>
-    endpoint(
-      app,
-      path,
-      (f) => {
-        const store = storeOfPhone(ctx, f)
-        const orderId = goodsOrderFor(ctx, store, f, pick)
-        run(store.id, orderId, f)
-        return ok({ order_id: orderId }, msg)
-      },
-      POST,
-    )
+    step(path, (store, f) => goodsOrderFor(ctx, store, f, pick), run, msg)
 
   serviceStep('/dev/orders/hire', 'hire', (storeId, orderId) => hireStore(ctx, { storeId, orderId }), '顧客已聘用該門店')
   serviceStep('/dev/orders/pay', 'pay', (storeId, orderId) => payServiceOrder(ctx, { storeId, orderId }), '顧客已付款')

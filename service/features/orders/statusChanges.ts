@@ -1,7 +1,8 @@
 // The one place every order status move is told, after its transaction has
-// committed: live alerts and anything else that follows orders listen here.
+// committed: the store's live alerts hear it through the store events.
 
 import type { ServiceContext } from '../../lib/context.ts'
+import { publishOrderStatus } from '../../lib/events.ts'
 
 export type OrderFamily = 'service' | 'goods'
 
@@ -17,22 +18,6 @@ export interface OrderStatusChange {
   at: number
 }
 
-export type OrderStatusListener = (ctx: ServiceContext, change: OrderStatusChange) => void
-
-const listeners = new Set<OrderStatusListener>()
-
-/** Returns the function that stops listening. */
-export function onOrderStatusChange(listener: OrderStatusListener): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
-}
-
 export function orderStatusChanged(ctx: ServiceContext, change: OrderStatusChange): void {
-  for (const listener of listeners) {
-    try {
-      listener(ctx, change)
-    } catch {
-      // A listener's failure must not undo or refuse a move already made.
-    }
-  }
+  publishOrderStatus(ctx, { storeId: change.storeId, orderId: change.orderId, status: change.to, orderType: change.family })
 }

@@ -70,7 +70,7 @@ describe('reply_discuss', () => {
 
   it.each([
     ['an empty reply', (r: Review) => reply(r, '   '), 400, '回復內容不能為空'],
-    ['a reply too long', (r: Review) => reply(r, '好'.repeat(501)), 400, '回復內容不能超過500字'],
+    ['a reply too long', (r: Review) => reply(r, '好'.repeat(501)), 400, '回復內容不能超過500個字'],
     ['another kind of review', (r: Review) => reply({ id: r.id, discuss_type: 1 }, '謝謝'), 404, '該評價不存在'],
     ['an unknown kind', (r: Review) => reply({ id: r.id, discuss_type: 3 }, '謝謝'), 400, '評價類型不正確'],
   ])('refuses %s', async (_case, send, code, msg) => {
@@ -114,7 +114,7 @@ describe('writing a review (simulator)', () => {
     [{ star: 0 }, '星級必須為 1 至 5 的整數'],
     [{ star: 2.5 }, '星級必須為 1 至 5 的整數'],
     [{ pictures: 4 }, '圖片數量必須為 0 至 3'],
-    [{ content: '好'.repeat(501) }, '評價內容不能超過500字'],
+    [{ content: '好'.repeat(501) }, '評價內容不能超過500個字'],
   ])('refuses %o', async (fields, msg) => {
     expect((await svc.call('/dev/orders/review', { phone: '62000001', ...fields })).body.msg).toBe(msg)
   })

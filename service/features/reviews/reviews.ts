@@ -4,6 +4,7 @@
 
 import { imageUrl, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { type PagedList, queryPage } from '../../lib/paging.ts'
 import { formatTime } from '../../lib/time.ts'
@@ -17,8 +18,8 @@ export const REVIEW_SERVICE = 1
 export const REVIEW_GOODS = 2
 export type ReviewType = typeof REVIEW_SERVICE | typeof REVIEW_GOODS
 
-export const MAX_REPLY = 500
-export const MAX_REVIEW = 500
+export const MAX_REPLY = MAX_LENGTH.review
+export const MAX_REVIEW = MAX_LENGTH.review
 export const MAX_REVIEW_IMAGES = 3
 
 export const REVIEW_TEXT = {
@@ -27,7 +28,7 @@ export const REVIEW_TEXT = {
   badType: '評價類型不正確',
   replied: '該評價已回復',
   noReply: '回復內容不能為空',
-  replyTooLong: `回復內容不能超過${MAX_REPLY}字`,
+  replyTooLong: tooLongText('回復內容', MAX_REPLY),
   replyDone: '回復成功',
   shown: '評價已設為顯示',
   hidden: '評價已設為隱藏',
