@@ -167,20 +167,19 @@ export function seedGoodsOrder(ctx: ServiceContext, storeId: number, g: GoodsSee
   return id
 }
 
+// Fourteen, and one more won by the other store: the demo requests keep a count
+// that is a multiple of fifteen, so the answers of a request posted next vary as before.
 const SERVICE_SEEDS: ServiceSeed[] = [
   { end: 'cancelled', daysAgo: 9, cents: 28000 },
   { end: 'cancelledAfterHire', daysAgo: 9, cents: 32000 },
   { end: 'reviewed', daysAgo: 8, cents: 45000, star: 5, pictures: 2, reply: '多謝支持，期待再次為您服務！' },
   { end: 'reviewed', daysAgo: 8, cents: 30000, star: 2 },
-  { end: 'reviewed', daysAgo: 7, cents: 38000, star: 3, pictures: 1 },
   { end: 'refunded', daysAgo: 7, cents: 26000 },
   { end: 'refused', daysAgo: 6, cents: 35000, late: true },
   { end: 'completed', daysAgo: 6, cents: 52000 },
-  { end: 'refundAsked', daysAgo: 5, cents: 30000 },
   { end: 'refundAsked', daysAgo: 4, cents: 42000, late: true },
   { end: 'awaiting', daysAgo: 4, cents: 48000 },
   { end: 'paid', daysAgo: 3, cents: 36000 },
-  { end: 'hired', daysAgo: 3, cents: 30000 },
   { end: 'hired', daysAgo: 2, cents: 25000 },
   { end: 'depositPaid', daysAgo: 2, cents: 40000 },
   { end: 'depositDue', daysAgo: 1, cents: 33000 },
