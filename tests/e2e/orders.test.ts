@@ -2,7 +2,7 @@ import { beforeEach, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { expect } from './expect'
-import { auditScreen as audit, dev, openApp, phone, resetService, screen, service, shot, tokenFor, useBrowser } from './support'
+import { audit, dev, openApp, phone, resetService, screen, service, shot, tokenFor, useBrowser } from './support'
 
 const OWNER = '62000001'
 

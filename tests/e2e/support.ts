@@ -122,14 +122,3 @@ export async function service(path: string, fields: Record<string, string | numb
 export async function tokenFor(account: string): Promise<string> {
   return (await service('/api/v1/store/login', { staff_account: account, password: 'demo1234', nationCode: '853' })).data.access_token
 }
-
-/**
- * The audit of the screen on view once the toasts have gone. The tab bar's
- * colours are the shell's, mended there; they are left out so a screen's own
- * findings stand alone.
- */
-export async function auditScreen(page: Page, where: string): Promise<void> {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
-  const findings = (await accessibilityFindings(page)).filter((f) => !f.includes('.tab-bar'))
-  if (findings.length) throw new Error(`accessibility findings on ${where}:\n${findings.join('\n')}`)
-}
