@@ -26,5 +26,15 @@ export function expect(locator: Locator) {
       } while (Date.now() < deadline)
       throw new Error(`expected ${locator} to have text ${text}, saw "${seen}"`)
     },
+    async toHaveValue(value: string, o: { timeout?: number } = {}) {
+      const deadline = Date.now() + (o.timeout ?? DEFAULT_TIMEOUT)
+      let seen = ''
+      do {
+        seen = await locator.first().inputValue()
+        if (seen === value) return
+        await new Promise((r) => setTimeout(r, 100))
+      } while (Date.now() < deadline)
+      throw new Error(`expected ${locator} to have value "${value}", saw "${seen}"`)
+    },
   }
 }

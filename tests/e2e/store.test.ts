@@ -3,17 +3,12 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../../service/lib/png'
 import { expect } from './expect'
-import { accessibilityFindings, BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
+import { audit as auditScreen, BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
 
-/**
- * The accessibility audit of the screen on view, once the toasts have gone.
- * The tab bar's own colours are the shell's and mended there; they are left
- * out here so this screen's findings stand alone.
- */
+/** The accessibility audit of the screen on view, once the toasts have gone. */
 async function audit(page: Page, where: string): Promise<void> {
   await page.locator('.van-toast').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
-  const findings = (await accessibilityFindings(page)).filter((f) => !f.includes('.tab-bar'))
-  if (findings.length) throw new Error(`accessibility findings on ${where}:\n${findings.join('\n')}`)
+  await auditScreen(page, where)
 }
 
 /** First start, agreement, then sign-in; ends on the me tab. */
@@ -182,7 +177,7 @@ describe('store management journeys', () => {
     await page.getByTestId('tab-bar').getByText('我的悅居').click()
     await screen(page).getByTestId('store-header').click()
     await expect(screen(page).getByText('澳門大三巴街')).toBeVisible({ timeout: 6000 })
-    assert.equal(await screen(page).getByPlaceholder('請補充地址信息').inputValue(), '地下 A 座')
+    await expect(screen(page).getByPlaceholder('請補充地址信息')).toHaveValue('地下 A 座')
     await screen(page).getByTestId('nav-back').click()
     await menu(page, 'storeInfo')
     await expect(screen(page).getByText('週三至週五 09:00-21:00')).toBeVisible({ timeout: 6000 })
@@ -214,8 +209,9 @@ describe('store management journeys', () => {
     await expect(page.getByText('更新成功')).toBeVisible()
     await page.waitForURL(/#\/pages\/me\/me/, { timeout: 6000 })
     await menu(page, 'paySet')
-    assert.equal(await screen(page).getByLabel('滿金額', { exact: true }).inputValue(), '200.00')
-    assert.equal(await screen(page).getByLabel('首單減免百分比').inputValue(), '15')
+    // The form fills in when the stored settings arrive.
+    await expect(screen(page).getByLabel('滿金額', { exact: true })).toHaveValue('200.00')
+    await expect(screen(page).getByLabel('首單減免百分比')).toHaveValue('15')
     const d = await storeData(await tokenOf(page))
     assert.deepEqual([d.rule_type, d.full_money, d.reduction_money, d.new_user_open, d.new_user_type, d.new_user_bl], [2, '200.00', '20.00', 1, 2, '15'])
     await context.close()
