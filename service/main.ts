@@ -27,6 +27,11 @@ if (workers > 1 && cluster.isPrimary) {
     fail(error)
   }
   for (let i = 0; i < workers; i++) cluster.fork()
+  // The chat relay's deliveries: what one process delivers, the others deliver to their own clients.
+  cluster.on('message', (from, message: unknown) => {
+    if (!message || typeof message !== 'object' || !('relay' in message)) return
+    for (const w of Object.values(cluster.workers ?? {})) if (w && w !== from && w.isConnected()) w.send(message)
+  })
   let reported = false
   cluster.on('listening', (_worker, address) => {
     if (reported) return

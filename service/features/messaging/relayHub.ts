@@ -1,7 +1,10 @@
 // The relay's connected clients by chat user, and delivery to them: messages
 // to both users of a conversation, store events to the accounts of the stores
 // they concern. Every connection of an account hears what the account hears.
+// With several service processes, each delivery is also handed to the other
+// processes (through the cluster's primary) for the clients connected there.
 
+import cluster from 'node:cluster'
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import type { StoreEvent } from '../../lib/events.ts'
@@ -17,10 +20,37 @@ export interface RelayPeer {
   send(frame: object): void
 }
 
+/** What one process tells the others to deliver to their own clients. */
+export type RelayShare = { relay: 'message'; seq: number } | { relay: 'conversations'; user: string } | { relay: 'store'; event: StoreEvent }
+
+/** Passes shares between processes; none when the service runs as one process. */
+export interface RelayLink {
+  send(share: RelayShare): void
+  onShare(receive: (share: RelayShare) => void): void
+}
+
+/** The cluster's link: a worker's shares go to the primary, which hands them to every other worker. */
+function clusterLink(): RelayLink | null {
+  if (!cluster.isWorker || typeof process.send !== 'function') return null
+  return {
+    send: (share) => process.send?.(share),
+    onShare: (receive) => {
+      process.on('message', (m: unknown) => {
+        if (m && typeof m === 'object' && 'relay' in m) receive(m as RelayShare)
+      })
+    },
+  }
+}
+
 export class RelayHub {
   private readonly byUser = new Map<string, Set<RelayPeer>>()
 
-  constructor(private readonly ctx: ServiceContext) {}
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly link: RelayLink | null = clusterLink(),
+  ) {
+    link?.onShare((share) => this.receive(share))
+  }
 
   connectionsOf(userId: string): number {
     return this.byUser.get(userId)?.size ?? 0
@@ -49,17 +79,44 @@ export class RelayHub {
 
   /** A stored message reaches both of its users (the sending connection has its reply already). */
   deliver(row: MessageRow, except?: RelayPeer): void {
-    for (const user of new Set([row.from_user, row.to_user])) {
-      for (const peer of this.peersOf(user, except)) peer.send({ ev: 'messages', messages: [wireMessage(row, user, peer.base)] })
-      this.conversationsChanged(user)
-    }
+    this.deliverHere(row, except)
+    this.link?.send({ relay: 'message', seq: row.seq })
   }
 
   conversationsChanged(userId: string, except?: RelayPeer): void {
-    for (const peer of this.peersOf(userId, except)) peer.send({ ev: 'conversations' })
+    this.conversationsChangedHere(userId, except)
+    this.link?.send({ relay: 'conversations', user: userId })
   }
 
   storeEvent(event: StoreEvent): void {
+    this.storeEventHere(event)
+    this.link?.send({ relay: 'store', event })
+  }
+
+  /** A share from another process: its change is committed, so the row is read back from the database. */
+  private receive(share: RelayShare): void {
+    if (share.relay === 'message') {
+      const row = sql(this.ctx.db, 'SELECT * FROM im_messages WHERE seq = ?').get(share.seq) as MessageRow | undefined
+      if (row) this.deliverHere(row)
+    } else if (share.relay === 'conversations') {
+      this.conversationsChangedHere(share.user)
+    } else {
+      this.storeEventHere(share.event)
+    }
+  }
+
+  private deliverHere(row: MessageRow, except?: RelayPeer): void {
+    for (const user of new Set([row.from_user, row.to_user])) {
+      for (const peer of this.peersOf(user, except)) peer.send({ ev: 'messages', messages: [wireMessage(row, user, peer.base)] })
+      this.conversationsChangedHere(user)
+    }
+  }
+
+  private conversationsChangedHere(userId: string, except?: RelayPeer): void {
+    for (const peer of this.peersOf(userId, except)) peer.send({ ev: 'conversations' })
+  }
+
+  private storeEventHere(event: StoreEvent): void {
     for (const [userId, peers] of this.byUser) {
       if (!this.concerns(userId, event)) continue
       for (const peer of peers) peer.send({ ev: 'store', event })
