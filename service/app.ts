@@ -21,6 +21,8 @@ import { categoryRoutes } from './features/categories/categories.ts'
 import { categorySimulatorRoutes } from './features/categories/simulator.ts'
 import { cardRoutes } from './features/cards/cards.ts'
 import { cardSimulatorRoutes } from './features/cards/simulator.ts'
+import { catalogueRoutes } from './features/catalogue/catalogue.ts'
+import { catalogueSimulatorRoutes } from './features/catalogue/simulator.ts'
 import { devRoutes } from './features/dev/dev.ts'
 import { faceRoutes } from './features/face/face.ts'
 import { mpayRoutes } from './features/payments/mpay.ts'
@@ -249,6 +251,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.demo) await app.register(requestSimulatorRoutes, { ctx })
   if (settings.demo) await app.register(cardSimulatorRoutes, { ctx })
   if (settings.demo) await app.register(orderSimulatorRoutes, { ctx })
+  await app.register(catalogueRoutes, { ctx })
+  if (settings.demo) await app.register(devRoutes, { ctx, resetData })
+  if (settings.demo) await app.register(requestSimulatorRoutes, { ctx })
+  if (settings.demo) await app.register(cardSimulatorRoutes, { ctx })
+  if (settings.demo) await app.register(catalogueSimulatorRoutes, { ctx })
   // The demo e-wallet: in production the real one takes the payment.
   if (settings.demo) await app.register(mpayRoutes, { ctx })
   if (settings.demo) await app.register(storeReviewRoutes, { ctx })

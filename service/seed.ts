@@ -9,6 +9,7 @@ import { hashPasswordSync } from './lib/passwords.ts'
 import { encodePng, type Pixel } from './lib/png.ts'
 import { seedCardsDemo } from './features/cards/demoData.ts'
 import { seedOrdersDemo } from './features/orders/demoData.ts'
+import { seedCatalogueDemo } from './features/catalogue/demoData.ts'
 import { seedPaymentsDemo } from './features/payments/demoData.ts'
 import { seedRequestsDemo } from './features/requests/demoData.ts'
 import { seedStoreManagementDemo } from './features/store/demoData.ts'
@@ -30,6 +31,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { phone: '62000005', about: '門店審核中的店主' },
   { phone: '62000006', about: '已審核但缺少分類的店主' },
   { phone: '62000007', about: '同分類的另一門店「潔淨家居服務」店主（已審核）' },
+  { phone: '62000008', about: '62000001 門店的員工（只有權限 5）' },
 ]
 
 export const DEMO_WEIXIN_OPENID = 'wx-demo-62000001'
@@ -176,6 +178,7 @@ export function seedDemo(ctx: ServiceContext): void {
       sql(db, 'UPDATE accounts SET store_id = ?, identity = 1 WHERE id = ?').run(s.id, ownerId)
     })
     sql(db, "UPDATE accounts SET store_id = 1, identity = 2, staff_jurisdiction = '4,9' WHERE phone = '62000002'").run()
+    sql(db, "UPDATE accounts SET store_id = 1, identity = 2, staff_jurisdiction = '5' WHERE phone = '62000008'").run()
 
     const link = sql(db, 'INSERT INTO social_links (provider, subject, account_id) VALUES (?, ?, ?)')
     link.run('weixin', DEMO_WEIXIN_OPENID, idOf('62000001'))
@@ -190,5 +193,6 @@ export function seedDemo(ctx: ServiceContext): void {
     seedStoreManagementDemo(ctx)
     seedMessagingDemo(ctx)
     seedOrdersDemo(ctx)
+    seedCatalogueDemo(ctx)
   })()
 }

@@ -8,6 +8,7 @@ import { ok, Refusal } from '../../lib/envelope.ts'
 import { fieldsOf } from '../../lib/fields.ts'
 import { endpoint, refuseOtherMethods } from '../../lib/routes.ts'
 import { openStoreOfPhone } from '../requests/simulator.ts'
+import { sellItemCard, sellItemGoods } from '../catalogue/simulator.ts'
 import { sellDemoCard, sellDemoGoodsOrder } from './demoData.ts'
 
 export const CARD_SIMULATOR_TEXT = {
@@ -18,14 +19,24 @@ export const CARD_SIMULATOR_TEXT = {
 const MAX_QR_TEXT = 500
 
 export async function cardSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  // With `item_id` the customer buys that published item of the catalogue.
   endpoint(app, '/dev/service-cards', (f) => {
+    if (f.has('item_id')) return ok(sellItemCard(ctx, f), '已售出次卡')
     const store = openStoreOfPhone(ctx, f)
     const uses = f.number('uses') ?? 10
     if (!Number.isInteger(uses) || uses < 1 || uses > 999) throw new Refusal(CARD_SIMULATOR_TEXT.badUses)
     return ok(sellDemoCard(ctx, store.id, uses), '已售出次卡')
   }, { methods: ['POST'] })
 
-  endpoint(app, '/dev/goods-orders', (f) => ok(sellDemoGoodsOrder(ctx, openStoreOfPhone(ctx, f).id, { paid: f.text('paid') !== 'false' }), '已售出優惠訂單'), { methods: ['POST'] })
+  endpoint(
+    app,
+    '/dev/goods-orders',
+    (f) =>
+      f.has('item_id')
+        ? ok(sellItemGoods(ctx, f), '已售出優惠訂單')
+        : ok(sellDemoGoodsOrder(ctx, openStoreOfPhone(ctx, f).id, { paid: f.text('paid') !== 'false' }), '已售出優惠訂單'),
+    { methods: ['POST'] },
+  )
 
   app.get('/dev/qr', async (request, reply) => {
     const text = fieldsOf(request).text('text')

@@ -8,6 +8,7 @@ import { categoriesSection } from '../categories/devSection.ts'
 import { customerSection } from '../requests/devSection.ts'
 import { chatSection } from '../messaging/devSection.ts'
 import { orderSection } from '../orders/devSection.ts'
+import { catalogueSection } from '../catalogue/devSection.ts'
 import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
 import { openStatusSection } from '../store/openStatusSection.ts'
 import { esc } from './html.ts'
@@ -59,4 +60,4 @@ document.getElementById('reset').addEventListener('click', async () => {
 </script>`,
 }
 
-export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, orderSection, openStatusSection, chatSection, reset, categoriesSection]
+export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, orderSection, openStatusSection, catalogueSection, chatSection, reset, categoriesSection]

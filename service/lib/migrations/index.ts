@@ -9,6 +9,7 @@ import { hardening } from './009_hardening.ts'
 import { storeManagement } from './010_store_management.ts'
 import { ordersReviews } from './011_orders_reviews.ts'
 import { messaging } from './012_messaging.ts'
+import { catalogue } from './013_catalogue.ts'
 
 export interface Migration {
   id: number
@@ -16,7 +17,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging]
+export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
