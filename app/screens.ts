@@ -52,6 +52,16 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/order/order_refund/order_refund': () => import('./features/orders/order-refund/orderRefund.screen'),
   'pages/evaluate_manage/evaluate_manage': () => import('./features/orders/reviews/evaluateManage.screen'),
   'pages/evaluate_manage/evaluate_detail/evaluate_detail': () => import('./features/orders/reviews/evaluateDetail.screen'),
+  'pages/groupBuying/groupBuying': () => import('./features/catalogue/home/groupBuying.screen'),
+  'pages/groupBuying/addDiscount/addDiscount': () => import('./features/catalogue/add-discount/addDiscount.screen'),
+  'pages/groupBuying/serviceCard/serviceCard': () => import('./features/catalogue/service-card/serviceCard.screen'),
+  'pages/groupBuying/comModity/comModity': () => import('./features/catalogue/detail/comModity.screen'),
+  'pages/groupBuying/batchManage/batchManage': () => import('./features/catalogue/batch/batchManage.screen'),
+  'pages/groupBuying/purChase/purChase': () => import('./features/catalogue/static/purChase.screen'),
+  'pages/groupBuying/classiFied/classiFied': () => import('./features/catalogue/static/classiFied.screen'),
+  'pages/groupBuying/Classeditor/Classeditor': () => import('./features/catalogue/static/classEditor.screen'),
+  'pages/groupBuying/addVoucher/addVoucher': () => import('./features/catalogue/static/addVoucher.screen'),
+  'pages/groupBuying/addstroe/addstroe': () => import('./features/catalogue/static/addStore.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

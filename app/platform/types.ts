@@ -37,6 +37,14 @@ export interface PickerOptions {
   columnsAfterChange?: (selected: (string | number)[], column: number) => PickerColumn[] | null
 }
 
+export interface DatePickerOptions {
+  /** Days as "YYYY-MM-DD". */
+  value: string
+  min?: string
+  max?: string
+  title?: string
+}
+
 export interface ChooseImageOptions {
   count: number
   sizeType: ('original' | 'compressed')[]
@@ -123,6 +131,10 @@ export interface Platform {
   actionSheet(items: string[], title?: string): Promise<number | null>
   /** Resolves with the chosen value of each column, or null when cancelled. */
   picker(columns: PickerColumn[], title?: string, options?: PickerOptions): Promise<(string | number)[] | null>
+  /** Resolves with the chosen day ("YYYY-MM-DD"), or null when cancelled. */
+  datePicker(options: DatePickerOptions): Promise<string | null>
+  /** Loads the pickers ahead of their first use, for a screen that will open them. */
+  preparePickers(): void
 
   /** Resolves with null when the user cancels or choosing fails. */
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult | null>

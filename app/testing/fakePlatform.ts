@@ -5,6 +5,7 @@ import type {
   ChooseLocationOptions,
   ChosenLocation,
   OtherApp,
+  DatePickerOptions,
   ChooseImageResult,
   DownloadProgress,
   DownloadResult,
@@ -42,6 +43,8 @@ export class FakePlatform implements Platform {
   modalAnswers: boolean[] = []
   actionSheetAnswers: (number | null)[] = []
   pickerAnswers: ((string | number)[] | null)[] = []
+  /** Days chosen by the next date pickers; null (cancelled) when the list runs out. */
+  dateAnswers: (string | null)[] = []
   chooseAnswers: (ChooseImageResult | null)[] = []
   previewOk = true
   /** Texts of the next scans, in order; null (cancelled) when the list runs out. */
@@ -102,6 +105,13 @@ export class FakePlatform implements Platform {
   picker(columns: PickerColumn[], title?: string, options?: PickerOptions): Promise<(string | number)[] | null> {
     this.rec('picker', columns, title, options)
     return Promise.resolve(this.pickerAnswers.length ? this.pickerAnswers.shift()! : null)
+  }
+  datePicker(options: DatePickerOptions): Promise<string | null> {
+    this.rec('datePicker', options)
+    return Promise.resolve(this.dateAnswers.length ? this.dateAnswers.shift()! : null)
+  }
+  preparePickers(): void {
+    this.rec('preparePickers')
   }
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult | null> {
     this.rec('chooseImage', options)

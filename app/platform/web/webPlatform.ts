@@ -23,6 +23,11 @@ const loadQuitCover = lazy(() => import('./quitCover'))
 const loadLocation = lazy(() => import('./location/chooser'))
 const loadAlerts = lazy(() => import('./alerts'))
 
+function whenIdle(fn: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 200)
+}
+
 export function createWebPlatform(config: AppConfig, log: Logger = createLogger()) {
   const feedback = createFeedback(log)
   const fail = <T>(what: string, value: T) => (error: unknown) => {
@@ -34,6 +39,9 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     ...feedback,
     actionSheet: (items, title) => loadChoosers().then((k) => k.openActionSheet(items, title), fail('action sheet', null)),
     picker: (columns, title, options) => loadChoosers().then((k) => k.openPicker(columns, title, options), fail('picker', null)),
+    datePicker: (options) => loadChoosers().then((k) => k.openDatePicker(options), fail('date picker', null)),
+    // Once the screen asking for them has drawn: their code never competes with its first frame.
+    preparePickers: () => whenIdle(() => void loadChoosers().catch(fail('pickers', undefined))),
 
     chooseImage: (options) => chooseImage(options, log),
     previewImage: (options) => previewImage(options, log),

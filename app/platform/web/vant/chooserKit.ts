@@ -1,15 +1,17 @@
-// Action sheet and column picker, mounted on demand in their own small Vue app
-// and removed once their closing animation ends.
+// Action sheet, column picker and date picker, mounted on demand in their own
+// small Vue app and removed once their closing animation ends.
 import './a11y'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'
+import 'vant/es/date-picker/style/index'
 
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
+import { DatePicker } from 'vant/es/date-picker'
 import { Picker, type PickerColumn as VantColumn } from 'vant/es/picker'
 import { Popup } from 'vant/es/popup'
-import type { PickerColumn, PickerOptions } from '../../types'
+import type { DatePickerOptions, PickerColumn, PickerOptions } from '../../types'
 import { overlayOpened } from '../overlays'
 
 const CANCEL_TEXT = '取消'
@@ -75,7 +77,24 @@ export function openPicker(columns: PickerColumn[], title?: string, options: Pic
     const next = options.columnsAfterChange?.([...selectedValues], columnIndex)
     if (next) vantColumns.value = toVant(next)
   }
-  return mountPanel<(string | number)[]>((open, close, dismiss, removed) =>
+  return openSheet<(string | number)[]>(title, (close) =>
+    h(Picker, {
+      title,
+      columns: vantColumns.value,
+      modelValue: selected.value,
+      'onUpdate:modelValue': (v: (string | number)[]) => (selected.value = v),
+      onChange: changed,
+      confirmButtonText: CONFIRM_TEXT,
+      cancelButtonText: CANCEL_TEXT,
+      onConfirm: ({ selectedValues }: { selectedValues: (string | number)[] }) => close([...selectedValues]),
+      onCancel: () => close(null),
+    }),
+  )
+}
+
+/** A picker in a bottom sheet, until its closing animation ends. */
+function openSheet<T>(title: string | undefined, picker: (close: (result: T | null) => void) => ReturnType<typeof h>): Promise<T | null> {
+  return mountPanel<T>((open, close, dismiss, removed) =>
     h(
       Popup,
       {
@@ -87,18 +106,33 @@ export function openPicker(columns: PickerColumn[], title?: string, options: Pic
         'onUpdate:show': (v: boolean) => !v && dismiss(),
         onClosed: removed,
       },
-      () =>
-        h(Picker, {
-          title,
-          columns: vantColumns.value,
-          modelValue: selected.value,
-          'onUpdate:modelValue': (v: (string | number)[]) => (selected.value = v),
-          onChange: changed,
-          confirmButtonText: CONFIRM_TEXT,
-          cancelButtonText: CANCEL_TEXT,
-          onConfirm: ({ selectedValues }: { selectedValues: (string | number)[] }) => close([...selectedValues]),
-          onCancel: () => close(null),
-        }),
+      () => picker(close),
     ),
+  )
+}
+
+const dayParts = (day: string) => day.split('-')
+function dateOf(day: string | undefined, fallback: Date): Date {
+  if (!day) return fallback
+  const [y, m, d] = dayParts(day).map(Number)
+  const date = new Date(y, m - 1, d)
+  return Number.isNaN(date.getTime()) ? fallback : date
+}
+
+export function openDatePicker(options: DatePickerOptions): Promise<string | null> {
+  const now = new Date()
+  const minDate = dateOf(options.min, new Date(now.getFullYear() - 10, 0, 1))
+  const maxDate = dateOf(options.max, new Date(now.getFullYear() + 10, 11, 31))
+  return openSheet<string>(options.title, (close) =>
+    h(DatePicker, {
+      title: options.title,
+      modelValue: dayParts(options.value),
+      minDate,
+      maxDate,
+      confirmButtonText: CONFIRM_TEXT,
+      cancelButtonText: CANCEL_TEXT,
+      onConfirm: ({ selectedValues }: { selectedValues: string[] }) => close(selectedValues.join('-')),
+      onCancel: () => close(null),
+    }),
   )
 }

@@ -1,0 +1,22 @@
+// The platform's tips and refund rules shown read-only in both editors and
+// saved with the item as texts joined with "|".
+
+import type { NetWork } from '../../../core/network'
+
+export interface Tip {
+  title: string
+}
+export interface RefundRule {
+  info: string
+}
+
+async function listOf<T>(net: NetWork, url: string, token: string, read: (r: Record<string, unknown>) => T): Promise<T[] | null> {
+  const r = await net.send({ url, method: 'POST', data: { token } })
+  if (!r.ok || r.code !== 0 || !Array.isArray(r.envelope.data)) return null
+  return r.envelope.data.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object').map(read)
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+export const loadTips = (net: NetWork, token: string) => listOf<Tip>(net, '/api/v1/store/goodsServerRemider', token, (r) => ({ title: text(r.title) }))
+export const loadRefundRules = (net: NetWork, token: string) => listOf<RefundRule>(net, '/api/v1/store/refundRule', token, (r) => ({ info: text(r.info) }))

@@ -1,0 +1,102 @@
+// The service card editor: a card customers buy once and redeem a number of
+// times. Its categories are the store's own service categories, chosen here;
+// no field rules apply on the phone (the Service checks), the save goes
+// form-encoded, and a newer save replaces one still waiting to be sent.
+
+import type { AppContext } from '../../../core/context'
+import type { ScreenInfo } from '../../../core/navigator/navigator'
+import { categoryOptions, GoodsEditor, type CategoryOption } from '../editor/goodsEditor'
+import { cardNotice, type NoticeSection } from '../editor/purchaseNotice'
+
+export interface FirstLevelOption extends CategoryOption {
+  parent_id: number | string
+}
+
+export class ServiceCardEditor extends GoodsEditor {
+  protected readonly kind = 2
+  protected readonly saveHeader = undefined
+  protected override readonly dropsWaitingSave = true
+  goods_id3 = ''
+  onecations: FirstLevelOption[] = []
+  twocations: CategoryOption[] = []
+  /** The pictures the two pickers show first. */
+  set: { goods_banner: string[]; goods_image: string[] } = { goods_banner: [], goods_image: [] }
+  card = { favorable_price: '', after_sale_time: '', server_number: '' }
+  private parentId: number | string = ''
+
+  constructor(ctx: AppContext, screen: ScreenInfo) {
+    super(ctx, screen)
+    this.startTime = this.endTime = '00:00'
+  }
+
+  protected get editId(): string {
+    return this.goods_id3
+  }
+
+  protected freshNotice(): NoticeSection[] {
+    return cardNotice()
+  }
+
+  /** New cards, and edited cards that came as bargains (the switch stays once turned off). */
+  get bargainShown(): boolean {
+    return !this.editing || this.loadedBargain
+  }
+
+  onLoad(query: Record<string, string>): void {
+    void this.loadFirstLevels()
+    if (query.id) {
+      this.goods_id3 = query.id
+      void this.loadItem(query.id).then((item) => {
+        if (!item) return
+        this.set = { goods_banner: [...this.updown], goods_image: [...this.updowns] }
+        this.card = { favorable_price: text(item.favorable_price), after_sale_time: text(item.after_sale_time), server_number: text(item.server_number) }
+      })
+    }
+    this.openCommon()
+  }
+
+  private async loadFirstLevels(): Promise<void> {
+    const r = await this.ctx.net.send({ url: '/api/v1/store/server_sort', method: 'POST', data: { token: this.token, my_service: 1 } })
+    const data = r.ok && r.code === 0 && Array.isArray(r.envelope.data) ? r.envelope.data : []
+    this.onecations = categoryOptions(data).map((c, i) => ({ ...c, parent_id: (data[i] as { parent_id?: number | string }).parent_id ?? '' }))
+  }
+
+  /** A confirmed first-level category offers its own second level; the second-level choice stays. */
+  async pickFirstLevel(): Promise<void> {
+    const picked = (await this.pickCategory(this.onecations)) as FirstLevelOption | null
+    if (!picked) return
+    this.arr.sort_name = picked.label
+    this.arr.sort_id = picked.value
+    this.parentId = picked.parent_id
+    const r = await this.ctx.net.send({ url: '/api/v1/store/server_sort_two', method: 'POST', data: { token: this.token, parent_id: picked.value, my_service: 1 } })
+    if (this.arr.sort_id !== picked.value) return
+    this.twocations = r.ok && r.code === 0 ? categoryOptions(r.envelope.data) : []
+  }
+
+  get parent_id(): number | string {
+    return this.parentId
+  }
+
+  pickSecondLevel(): Promise<void> {
+    return this.pickSecondLevelOf(this.twocations)
+  }
+
+  protected override differenceChanged(): void {
+    const d = this.buydetails.favorable_price
+    this.card.favorable_price = typeof d === 'number' ? String(d) : ''
+  }
+
+  protected ownFields(): Record<string, unknown> {
+    return {
+      ...(this.arr.sort_id !== undefined ? { sort_id: this.arr.sort_id } : {}),
+      sort_name: this.arr.sort_name,
+      favorable_price: this.card.favorable_price,
+      after_sale_time: this.card.after_sale_time,
+      server_number: this.card.server_number,
+    }
+  }
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
