@@ -104,10 +104,7 @@ export abstract class GoodsEditor extends Screen {
   submitStatus = false
   /** The edited item came with `is_bargain` 1. */
   protected loadedBargain = false
-  /** A newer save reaching the wait before sending drops the one waiting there. */
-  protected dropsWaitingSave = false
   private saving = false
-  private waitingSave = 0
   private readonly pictures: EditorPictures
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
@@ -375,9 +372,7 @@ export abstract class GoodsEditor extends Screen {
     }
     this.file = stored.display
     this.file2 = stored.detail
-    const ticket = ++this.waitingSave
     await this.wait(SAVE_DELAY_MS)
-    if (this.dropsWaitingSave && ticket !== this.waitingSave) return
     const r = await net.send({ url: SAVE_PATH, method: 'POST', header: this.saveHeader, data: this.saveFields() }, '提交')
     this.file = []
     this.file2 = []

@@ -1,7 +1,7 @@
 // The service card editor: a card customers buy once and redeem a number of
 // times. Its categories are the store's own service categories, chosen here;
-// no field rules apply on the phone (the Service checks), the save goes
-// form-encoded, and a newer save replaces one still waiting to be sent.
+// no field rules apply on the phone (the Service checks) and the save goes
+// form-encoded.
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
@@ -15,7 +15,6 @@ export interface FirstLevelOption extends CategoryOption {
 export class ServiceCardEditor extends GoodsEditor {
   protected readonly kind = 2
   protected readonly saveHeader = undefined
-  protected override readonly dropsWaitingSave = true
   goods_id3 = ''
   onecations: FirstLevelOption[] = []
   twocations: CategoryOption[] = []
