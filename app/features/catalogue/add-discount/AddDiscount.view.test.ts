@@ -40,7 +40,7 @@ describe('discount editor view', () => {
     expect(document.activeElement).toBe(wrapper.get('[data-field="goods_name"]').element)
 
     await wrapper.get('[data-field="goods_name"]').setValue('一二三四五六七八九十一二三四五六七八九十一')
-    await wrapper.get('[data-field="goods_sub_title"]').element.focus()
+    ;(wrapper.get('[data-field="goods_sub_title"]').element as HTMLElement).focus()
     await wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(h.ui.lastToast()?.title).toBe('信息個數為1-20')
