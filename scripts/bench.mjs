@@ -126,6 +126,19 @@ async function measure(url, readySelector, storage = null) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const app = `http://127.0.0.1:${port}/`
 const returning = { start: true, oneTrigger: true, version: (await (await fetch(`${app}app-config.json`)).json()).versionName, agreement: true }
+const ownerToken = await signedInToken(app)
+// The goods editors open from a link, signed in; only their time is held, to twice the sign-in screen's.
+const EDITOR_RATIO = 2
+const editor = (name, route) => ({
+  name,
+  url: `${app}#/${route}`,
+  ready: '[data-testid="editor-save"]',
+  storage: { ...returning, access_token: ownerToken },
+  editor: true,
+  ratio: Infinity,
+  kb: Infinity,
+  wireKb: Infinity,
+})
 const cases = [
   { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready' },
   { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]' },
@@ -134,12 +147,14 @@ const cases = [
     name: 'signed-in start',
     url: app,
     ready: '[data-testid="request-card"]',
-    storage: { ...returning, access_token: await signedInToken(app) },
+    storage: { ...returning, access_token: ownerToken },
     // Its cards' data and pictures are no start-up weight: only the time is budgeted.
     ratio: HOME_BUDGET_RATIO,
     kb: Infinity,
     wireKb: Infinity,
   },
+  editor('discount editor', 'pages/groupBuying/addDiscount/addDiscount'),
+  editor('service card editor', 'pages/groupBuying/serviceCard/serviceCard'),
 ]
 const results = {}
 try {
@@ -171,18 +186,20 @@ try {
 }
 
 const base = results['blank Vite page'].ms
+const signInMs = results['sign-in screen'].ms
+const editors = cases.filter((c) => c.editor).map((c) => c.name)
 let failed = false
 console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time`)
 for (const [name, r] of Object.entries(results)) {
   const ratio = r.ms / base
   const isScreen = name !== 'blank Vite page'
-  const over = isScreen && (r.kb > (r.case.kb ?? BUDGET_KB) || ratio > (r.case.ratio ?? BUDGET_RATIO) || r.wireKb > (r.case.wireKb ?? TRANSFER_BUDGET_KB))
+  const over = isScreen && (r.kb > (r.case.kb ?? BUDGET_KB) || ratio > (r.case.ratio ?? BUDGET_RATIO) || r.wireKb > (r.case.wireKb ?? TRANSFER_BUDGET_KB) || (!!r.case.editor && r.ms > EDITOR_RATIO * signInMs))
   failed ||= over
   console.log(
     `${name.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}`,
   )
 }
 console.log(
-  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x`,
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')})`,
 )
 process.exit(failed ? 1 : 0)
