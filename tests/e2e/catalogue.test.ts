@@ -6,16 +6,11 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../../service/lib/png'
 import { expect } from './expect'
-import { audit, BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
+import { audit, BASE, dev, phone, resetService, screen, shot, openApp, useBrowser } from './support'
 
-/** First start, agreement, sign-in, then the 團購 tab. */
+/** A first start signed in, then the 團購 tab. */
 async function openCatalogue(page: Page, account: string): Promise<void> {
-  await page.goto(BASE)
-  await page.getByText('立即進入').click()
-  await page.getByText(/跳過\(\d\)/).click()
-  await page.getByRole('button', { name: '同意' }).click()
-  await signIn(page, account)
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+  await openApp(page, account)
   await page.getByTestId('tab-bar').getByText('團購').click()
   await page.waitForURL(/#\/pages\/groupBuying\/groupBuying/)
 }
