@@ -28,11 +28,6 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200)
 }
 
-function whenIdle(fn: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
-  else setTimeout(fn, 200)
-}
-
 export function createWebPlatform(config: AppConfig, log: Logger = createLogger()) {
   const feedback = createFeedback(log)
   const fail = <T>(what: string, value: T) => (error: unknown) => {

@@ -116,12 +116,12 @@ describe('the tab list', () => {
   })
 
   it.each([
-    ['a word', { word: '窗簾' }, ['窗簾清洗']],
-    ['"%" as itself', { word: '%' }, []],
-    ['another store', { token: 'OTHER' }, []],
-  ])('searches by %s', async (_case, fields, names) => {
-    const token = fields.token === 'OTHER' ? await svc.signIn('62000007') : owner
-    const page = (await list(token, { ...fields, token })).data
+    ['a word', '窗簾', false, ['窗簾清洗']],
+    ['"%" as itself', '%', false, []],
+    ['another store', '', true, []],
+  ])('searches by %s', async (_case, word, otherStore, names) => {
+    const token = otherStore ? await svc.signIn('62000007') : owner
+    const page = (await list(token, { word })).data
     expect(page.data.map((i: { goods_name: string }) => i.goods_name)).toEqual(names)
   })
 

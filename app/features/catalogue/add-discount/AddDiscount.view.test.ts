@@ -46,7 +46,7 @@ describe('discount editor view', () => {
     expect(h.ui.lastToast()?.title).toBe('信息個數為1-20')
     expect(document.activeElement).toBe(wrapper.get('[data-field="goods_sub_title"]').element)
 
-    await wrapper.findAll('[role="switch"]')[0].trigger('click')
+    await wrapper.findAll('[role="switch"]')[0].setValue(true)
     expect(wrapper.text()).toContain('單人砍價最小值')
     expect(wrapper.get('[data-field="discount_price"]').attributes('placeholder')).toBe('請輸入砍價後價格')
     wrapper.unmount()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../../../testing/harness'
 import { envelope } from '../../../testing/scriptedTransport'
-import type { CascadeOption } from '../../../platform/types'
+import type { PickerColumn, PickerOptions } from '../../../platform/types'
 import { editorHarness, fillFields, fillNotice, holdUploads, SAVE } from '../editor/testSupport'
 import { DiscountEditor } from './discountEditor'
 
@@ -240,9 +240,12 @@ describe('the pickers', () => {
     const m = await open()
     h.ui.pickerAnswers = [['10:00', '22:00']]
     await m.pickUsageTime()
-    const options = h.ui.calls.find((c) => c.op === 'cascadePicker')!.args[0] as CascadeOption[]
-    expect(options).toHaveLength(25)
-    expect(options[10].children!.map((c) => c.text)).toEqual(['10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00', '23:00', '24:00'])
+    const [columns, , options] = h.ui.calls.find((c) => c.op === 'picker')!.args as [PickerColumn[], string, PickerOptions]
+    const texts = (cols: PickerColumn[]) => cols.map((c) => c.values.map((v) => v.text))
+    expect(texts(columns).map((c) => c.length)).toEqual([25, 25])
+    const after = options.columnsAfterChange!(['10:00', '00:00'], 0)!
+    expect(texts(after)[1]).toEqual(['10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00', '23:00', '24:00'])
+    expect(options.columnsAfterChange!(['10:00', '12:00'], 1)).toBeNull()
     expect([m.purview[1].json, m.usageTimeText]).toEqual(['10:00-22:00', '10:00-22:00'])
   })
 
