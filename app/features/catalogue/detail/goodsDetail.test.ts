@@ -135,6 +135,20 @@ describe('goods detail', () => {
     expect([h.nav.top?.path, h.nav.top?.query]).toEqual([route, { id: '7' }])
   })
 
+  it('offers the item again after a failed load, and opens one editor for a double tap', async () => {
+    h.http.on(INFO, { noReply: 'request:fail' }, reply(item(), 1, 1, []))
+    const m = await open()
+    expect([m.loaded, m.failed]).toEqual([false, true])
+    m.onReachBottom()
+    await h.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([m.loaded, m.failed, m.field('goods_name')]).toEqual([true, false, '冷氣清洗'])
+    m.edit()
+    m.edit()
+    await h.nav.settled()
+    expect(h.nav.state.stack.map((s) => s.path)).toEqual(['pages/groupBuying/groupBuying', 'pages/groupBuying/comModity/comModity', 'pages/groupBuying/addDiscount/addDiscount'])
+  })
+
   it('shows the reason of a rejection', async () => {
     h.http.on(INFO, reply(item({ is_opend: 2, review_status: 'rejected', reject_reason: '圖片不清晰' }), 1, 1, []))
     const m = await open()

@@ -74,6 +74,7 @@ export class GoodsDetail extends Screen {
   readonly reviews: Paging<Review>
   private readonly images: ImageModule
   private shelving = false
+  private opening = false
   private reviewsRead = 0
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
@@ -104,6 +105,11 @@ export class GoodsDetail extends Screen {
     return this.grouptails.id !== undefined
   }
 
+  /** The item did not come: the footer offers it again. */
+  get failed(): boolean {
+    return !this.loaded && this.reviews.status === 'more'
+  }
+
   get field(): (name: string) => string {
     return (name) => text(this.grouptails[name])
   }
@@ -130,7 +136,7 @@ export class GoodsDetail extends Screen {
   }
 
   onReachBottom(): void {
-    void this.reviews.loadMore()
+    void (this.failed ? this.reviews.reload() : this.reviews.loadMore())
   }
 
   /** The item and one page of its reviews; the reviews show 1000 ms after the reply. */
@@ -172,8 +178,12 @@ export class GoodsDetail extends Screen {
   }
 
   edit(): void {
+    if (this.opening) return
+    this.opening = true
     const route = Number(this.grouptails.is_server) === 2 ? ROUTES.card : ROUTES.discount
-    void this.ctx.nav.navigateTo(formatTarget(route, { id: text(this.grouptails.id) }))
+    void this.ctx.nav.navigateTo(formatTarget(route, { id: text(this.grouptails.id) })).finally(() => {
+      this.opening = false
+    })
   }
 
   previewBanner(i: number): void {
