@@ -250,6 +250,10 @@ describe('saving an item', () => {
 describe('review, shelf and deletion', () => {
   it('moves an item through review, the shelf and a rejection', async () => {
     const id = await create(discountForm(owner, [await upload(owner)]))
+    // A newer save of an item still waiting replaces what waits; it stays one item under review.
+    await create(discountForm(owner, [], { goods_server_id: id, goods_name: '再改一次' }))
+    expect((await info(owner, id)).data).toMatchObject({ is_opend: 3, goods_name: '再改一次', goods_banner: [] })
+    expect((await list(owner)).data.total).toBe(5)
     expect((await shelf(owner, id, 2)).body).toMatchObject({ error_code: 409, msg: '商品審核中，請等待審核結果' })
     expect((await shelf(owner, id, 3)).body).toMatchObject({ error_code: 0, msg: '已提交審核' })
     expect((await approve(id)).body.error_code).toBe(0)
