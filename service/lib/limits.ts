@@ -27,6 +27,16 @@ export const MAX_LENGTH = {
   review: 500,
   /** A short free text: version notes, an upload's use. */
   shortText: 200,
+  /** A goods item's title and subtitle (the editors' own rule). */
+  goodsTitle: 20,
+  /** A goods item's detail text, and its tips and refund rules joined with "|". */
+  goodsInfo: 2000,
+  /** A package's name, an item's name, number and price. */
+  packageText: 30,
+  /** One line of a purchase notice; a rejection's reason. */
+  noticeText: 100,
+  /** The catalogue's search word. */
+  search: 30,
   /** Anything else: what `Fields.text` takes at most. */
   backstop: 20_000,
 } as const

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { baseUrlOf, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal, TEXT } from '../../lib/envelope.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { pageOf } from '../../lib/paging.ts'
 import { endpoint } from '../../lib/routes.ts'
@@ -21,11 +22,11 @@ import { GOODS_TIPS, REFUND_RULES } from './ruleTexts.ts'
 export const CATALOGUE_TEXT = {
   saved: '提交成功，請等待平台審核',
   badSort: '排序方式不正確',
-  wordLong: '搜索內容不能超過30個字',
+  wordLong: tooLongText('搜索內容', MAX_LENGTH.search),
 } as const
 
 const SORT_KEYS: SortKey[] = ['time', 'sales_number', 'total_sales_money']
-const WORD_MAX = 30
+const WORD_MAX = MAX_LENGTH.search
 
 /** The one sort field the list asks for, with 2 descending and 1 ascending; newest first without one. */
 function sortOf(f: Fields): { sort: SortKey; direction: 1 | 2 } {

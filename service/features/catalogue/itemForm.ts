@@ -9,6 +9,7 @@ import { sql } from '../../lib/db.ts'
 import { Refusal, TEXT } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { isUploadOf } from '../../lib/images.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { parseMoney } from '../../lib/money.ts'
 import { categoriesOf } from '../store/access.ts'
 import { splitList, type StoreRow } from '../store/storeRecord.ts'
@@ -39,14 +40,14 @@ export const FORM_TEXT = {
   twoNotOwn: '二級分類不屬於本店',
   tooManyPictures: '圖片不能超過9张',
   badPicture: '圖片不屬於本賬號，請重新上傳',
-  infoLong: '圖文詳情不能超過2000個字',
-  ruleTextLong: '規則內容過長',
+  infoLong: tooLongText('圖文詳情', MAX_LENGTH.goodsInfo),
+  ruleTextLong: tooLongText('規則內容', MAX_LENGTH.goodsInfo),
   kindChanged: '不能更改商品類型',
 } as const
 
-const TITLE_MAX = 20
-const INFO_MAX = 2000
-const RULE_TEXT_MAX = 2000
+const TITLE_MAX = MAX_LENGTH.goodsTitle
+const INFO_MAX = MAX_LENGTH.goodsInfo
+const RULE_TEXT_MAX = MAX_LENGTH.goodsInfo
 const MAX_PICTURES = 9
 const MAX_STOCK = 1_000_000
 const MAX_QUOTA = 9999

@@ -3,21 +3,22 @@
 // stored as rewritten JSON so nothing but their known members is kept.
 
 import { Refusal } from '../../lib/envelope.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { parseMoney } from '../../lib/money.ts'
 
 export const NOTICE_TEXT = {
   badPackages: '套餐格式不正確',
   noPackage: '最少增加一個套餐',
-  tooManyPackages: '套餐不能超過20個',
+  tooManyPackages: '套餐不能超過10個',
   packageName: '套餐名稱不能為空',
-  packageNameLong: '套餐名稱不能超過30個字',
+  packageNameLong: tooLongText('套餐名稱', MAX_LENGTH.packageText),
   noPackageItem: '最少增加一個項目',
-  tooManyPackageItems: '每個套餐不能超過30個項目',
+  tooManyPackageItems: '每個套餐不能超過20個項目',
   itemName: '項目名稱不能為空',
   itemNumber: '項目數量不能為空',
   itemPrice: '項目價格不能為空',
   itemPriceNumber: '項目價格請填寫數字',
-  itemTextLong: '項目內容不能超過30個字',
+  itemTextLong: tooLongText('項目內容', MAX_LENGTH.packageText),
   badNotice: '購買須知格式不正確',
   badValidity: '有效期格式不正確',
   validityOrder: '結束日期不能早於開始日期',
@@ -26,11 +27,12 @@ export const NOTICE_TEXT = {
   tooManyRows: '每項須知不能超過20條',
 } as const
 
-const MAX_PACKAGES = 20
-const MAX_PACKAGE_ITEMS = 30
-const MAX_PACKAGE_TEXT = 30
+// Counts small enough that a whole list stays well inside the text backstop.
+const MAX_PACKAGES = 10
+const MAX_PACKAGE_ITEMS = 20
+const MAX_PACKAGE_TEXT = MAX_LENGTH.packageText
 const MAX_ITEM_NUMBER_TEXT = 10
-const MAX_NOTICE_TEXT = 100
+const MAX_NOTICE_TEXT = MAX_LENGTH.noticeText
 const MAX_NOTICE_ROWS = 20
 
 export interface PackageItem {
@@ -122,7 +124,7 @@ function sectionText(title: string, raw: unknown): string {
   const text = textOf(raw)
   if (text === null) throw new Refusal(NOTICE_TEXT.badNotice)
   if (text === '') throw new Refusal(`${title}不能為空`)
-  if (chars(text) > MAX_NOTICE_TEXT) throw new Refusal(`${title}不能超過${MAX_NOTICE_TEXT}個字`)
+  if (chars(text) > MAX_NOTICE_TEXT) throw new Refusal(tooLongText(title, MAX_NOTICE_TEXT))
   return text
 }
 
@@ -134,7 +136,7 @@ function rowsOf(title: string, raw: unknown): Row[] {
   return raw.map((r) => {
     const content = isRecord(r) ? textOf(r.content) : null
     if (content === null) throw new Refusal(NOTICE_TEXT.badNotice)
-    if (chars(content) > MAX_NOTICE_TEXT) throw new Refusal(`${title}不能超過${MAX_NOTICE_TEXT}個字`)
+    if (chars(content) > MAX_NOTICE_TEXT) throw new Refusal(tooLongText(title, MAX_NOTICE_TEXT))
     return { content }
   })
 }

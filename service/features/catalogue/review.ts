@@ -6,6 +6,7 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal, TEXT } from '../../lib/envelope.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { ITEM_TEXT, OFF_SHELF, ON_SHELF, UNDER_REVIEW, type ItemRow } from './items.ts'
 
 export const REVIEW_TEXT = {
@@ -16,7 +17,7 @@ export const REVIEW_TEXT = {
   rejected: (reason: string) => `審核未通過：${reason}。請編輯商品後重新提交審核`,
   notPending: '該商品不在審核中',
   reasonMissing: '請填寫駁回原因',
-  reasonLong: '駁回原因不能超過100個字',
+  reasonLong: tooLongText('駁回原因', MAX_LENGTH.noticeText),
   approved: '已通過審核',
   rejectedDone: '已駁回',
   nothingChosen: '請選擇要刪除的商品',
@@ -24,7 +25,7 @@ export const REVIEW_TEXT = {
   deleted: '刪除成功',
 } as const
 
-export const REASON_MAX = 100
+export const REASON_MAX = MAX_LENGTH.noticeText
 const MAX_DELETE = 200
 
 /** The store moves its item: 1 on the shelf, 2 off it, 3 asks for review (again). */
