@@ -13,6 +13,7 @@ import type { LoadMoreStatus } from '../../../views/loadMore'
 import type { Package } from '../editor/packages'
 import type { NoticeSection } from '../editor/purchaseNotice'
 import { ROUTES, SHELF_TAGS } from '../shared/goodsItem'
+import { textOf as text, urlsOf as urls } from '../shared/read'
 
 export interface Review {
   key: string
@@ -29,8 +30,6 @@ const REVIEWS_DELAY_MS = 1000
 /** Tapping the shelf button moves the item on: on → off, off → on, under review → review asked again. */
 const NEXT_SHELF: Record<number, number> = { 1: 2, 2: 1, 3: 3 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const urls = (v: unknown) => (Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '') : [])
 
 function parseList<T>(raw: unknown): T[] {
   if (typeof raw !== 'string' || raw === 'null') return []

@@ -13,6 +13,7 @@ import type { FieldFailure } from './fieldRules'
 import { newPackage, newPackageItem, packageRefusal, readPackages, type Package } from './packages'
 import { noticeRefusal, readNotice, splitPair, USAGE_TIME, usageTimeColumns, type NoticeRow, type NoticeSection } from './purchaseNotice'
 import { loadRefundRules, loadTips, type RefundRule, type Tip } from './ruleTexts'
+import { textOf as text, urlsOf as urls } from '../shared/read'
 
 export const SAVE_PATH = '/api/v1/store/add_store_goods'
 export const ITEM_PATH = '/api/v1/store/server_goods_info'
@@ -60,9 +61,7 @@ export interface EditorForm {
 
 export type PriceField = 'market_price' | 'discount_price'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const toggle = (v: unknown): Toggle => (Number(v) === 1 ? 1 : 2)
-const urls = (v: unknown): string[] => (Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string' && u !== '') : [])
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** Reads an ID as sent: a number, or the text the Service gave. */

@@ -1,6 +1,8 @@
 // The package list of a goods item: packages with a name and items of name,
 // number and price, all texts as typed. It travels as JSON text.
 
+import { textOf as text } from '../shared/read'
+
 export interface PackageItem {
   name: string
   number: string
@@ -34,7 +36,6 @@ export function packageRefusal(list: Package[]): string | null {
   return null
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** `meal_info` of a loaded item: the list, or one empty package for "null" or anything unreadable. */
 export function readPackages(meal: unknown): Package[] {

@@ -2,6 +2,7 @@
 // saved with the item as texts joined with "|".
 
 import type { NetWork } from '../../../core/network'
+import { textOf as text } from '../shared/read'
 
 export interface Tip {
   title: string
@@ -16,7 +17,6 @@ async function listOf<T>(net: NetWork, url: string, token: string, read: (r: Rec
   return r.envelope.data.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object').map(read)
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export const loadTips = (net: NetWork, token: string) => listOf<Tip>(net, '/api/v1/store/goodsServerRemider', token, (r) => ({ title: text(r.title) }))
 export const loadRefundRules = (net: NetWork, token: string) => listOf<RefundRule>(net, '/api/v1/store/refundRule', token, (r) => ({ info: text(r.info) }))

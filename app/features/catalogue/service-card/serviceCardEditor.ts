@@ -7,6 +7,7 @@ import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { categoryOptions, GoodsEditor, type CategoryOption } from '../editor/goodsEditor'
 import { cardNotice, type NoticeSection } from '../editor/purchaseNotice'
+import { textOf as text } from '../shared/read'
 
 export interface FirstLevelOption extends CategoryOption {
   parent_id: number | string
@@ -94,8 +95,4 @@ export class ServiceCardEditor extends GoodsEditor {
       server_number: this.card.server_number,
     }
   }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }

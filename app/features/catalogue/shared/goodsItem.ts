@@ -1,5 +1,7 @@
 // A goods item of the store's list, as the tab and batch management show it.
 
+import { textOf as text } from './read'
+
 export interface GoodsItem {
   id: number
   /** 1 discount goods, 2 service card. */
@@ -25,7 +27,6 @@ export const ROUTES = {
 
 export const SHELF_TAGS: Record<number, string> = { 1: '已上架', 2: '已下架', 3: '審核中' }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** A list record, or null when it has no usable ID. */
 export function readGoodsItem(raw: unknown): GoodsItem | null {
