@@ -34,6 +34,8 @@ export class PictureUploads {
   /** By local reference. */
   status: Record<string, PictureStatus> = {}
   private readonly stored = new Set<string>()
+  /** The stored path each local picture got, so a list sent again uploads only what is missing. */
+  private readonly pathOf = new Map<string, string>()
 
   constructor(
     private readonly net: NetWork,
@@ -61,7 +63,13 @@ export class PictureUploads {
 
   /** A field of several pictures: the stored paths in the list's order, or why not. */
   async uploadList(refs: readonly string[]): Promise<{ kind: 'stored'; paths: string[] } | Exclude<UploadOutcome, { kind: 'stored' }>> {
-    const results = await Promise.all(refs.map((ref) => (this.needsUpload(ref) ? this.upload(ref) : Promise.resolve({ ok: true as const, path: ref }))))
+    const results = await Promise.all(
+      refs.map((ref) => {
+        const known = this.pathOf.get(ref)
+        if (known) return Promise.resolve({ ok: true as const, path: known })
+        return this.needsUpload(ref) ? this.upload(ref) : Promise.resolve({ ok: true as const, path: ref })
+      }),
+    )
     const failed = this.firstFailure(results)
     if (failed) return failed
     return { kind: 'stored', paths: results.map((r) => (r.ok ? r.path : '')) }
@@ -92,6 +100,7 @@ export class PictureUploads {
     }
     this.status[local] = { state: 'stored' }
     this.stored.add(r.path)
+    this.pathOf.set(local, r.path)
     return { ok: true, path: r.path }
   }
 

@@ -187,9 +187,11 @@ describe('a new discount item', () => {
     const first = m.save()
     await h.flush()
     held[0].answer(envelope(0, 'images/d1.png'))
-    held[1].answer('noReply')
+    held[1].answer({ statusCode: 413, data: { error_code: 413, msg: '圖片不能超過10MB', data: null } })
     await first
-    expect([h.ui.lastToast()?.title, h.ui.loading, m.submitStatus, m.form.goods_name, m.updown]).toEqual(['圖片上傳出錯，請重新上傳!', null, false, '冷氣清洗', ['blob:d1', 'blob:d2']])
+    // The Service's reason is told, and drawn on the refused picture's tile.
+    expect([h.ui.lastToast()?.title, h.ui.loading, m.submitStatus, m.form.goods_name, m.updown]).toEqual(['圖片不能超過10MB', null, false, '冷氣清洗', ['blob:d1', 'blob:d2']])
+    expect(m.uploads.statusOf('blob:d2')).toEqual({ state: 'refused', msg: '圖片不能超過10MB' })
     expect(saved()).toEqual([])
 
     const second = m.save()
@@ -200,6 +202,16 @@ describe('a new discount item', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await second
     expect(saved()[0].goods_banner).toBe('images/d1.png,images/d2.png')
+  })
+
+  it('says so when an upload got no reply', async () => {
+    h.http.uploadAnswer = () => ({ noReply: 'uploadFile:fail timeout' })
+    const m = await open()
+    fillNotice(m)
+    fillFields(m)
+    m.photoChange('display', ['blob:d1'])
+    await m.save()
+    expect([h.ui.lastToast()?.title, m.submitStatus, saved()]).toEqual(['網絡超時,請重新提交!', false, []])
   })
 
   it('lets the user save again after a refusal, and says so when no reply came', async () => {

@@ -7,8 +7,9 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import type { RequestOptions } from '../../../core/network'
+import { isStoredImage, storedPath } from '../../../core/imageRef'
 import { Screen } from '../../../core/screen'
-import { EditorPictures, type PictureRef } from './editorPictures'
+import { PictureUploads, uploadFailureText } from '../../../components/photos/pictureUploads'
 import type { FieldFailure } from './fieldRules'
 import { newPackage, newPackageItem, packageRefusal, readPackages, type Package } from './packages'
 import { noticeRefusal, readNotice, splitPair, USAGE_TIME, usageTimeColumns, type NoticeRow, type NoticeSection } from './purchaseNotice'
@@ -19,7 +20,6 @@ export const SAVE_PATH = '/api/v1/store/add_store_goods'
 export const ITEM_PATH = '/api/v1/store/server_goods_info'
 export const TEXT = {
   submitting: '提交中...',
-  uploadFailed: '圖片上傳出錯，請重新上傳!',
   noReply: '網絡異常，請稍後再試',
   chooseFirst: '請選擇壹級分類',
   chooseSecond: '請選擇二級分類',
@@ -60,6 +60,12 @@ export interface EditorForm {
 }
 
 export type PriceField = 'market_price' | 'discount_price'
+
+export interface PictureRef {
+  img: string
+  /** 1 display picture, 2 detail picture. */
+  type: 1 | 2
+}
 
 const toggle = (v: unknown): Toggle => (Number(v) === 1 ? 1 : 2)
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -104,11 +110,12 @@ export abstract class GoodsEditor extends Screen {
   /** The edited item came with `is_bargain` 1. */
   protected loadedBargain = false
   private saving = false
-  private readonly pictures: EditorPictures
+  /** Uploads with `type` 1; each picture's progress or refusal is drawn on its tile. */
+  readonly uploads: PictureUploads
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
-    this.pictures = new EditorPictures(ctx.net)
+    this.uploads = new PictureUploads(ctx.net, { type: 1 })
     this.purview = this.freshNotice()
   }
 
@@ -362,15 +369,17 @@ export abstract class GoodsEditor extends Screen {
       this.submitStatus = false
       return
     }
-    const stored = await this.pictures.store(this.updown_all)
-    if (!stored.ok) {
+    // Stored pictures go back as their stored paths; only what was chosen now is uploaded.
+    const pictures = this.updown_all
+    const outcome = await this.uploads.uploadList(pictures.map((p) => (isStoredImage(p.img) ? storedPath(p.img) : p.img)))
+    if (outcome.kind !== 'stored') {
       ui.hideLoading()
-      ui.toast({ title: TEXT.uploadFailed, icon: 'none' })
+      ui.toast({ title: uploadFailureText(outcome), icon: 'none' })
       this.submitStatus = false
       return
     }
-    this.file = stored.display
-    this.file2 = stored.detail
+    this.file = outcome.paths.filter((_, i) => pictures[i].type === 1)
+    this.file2 = outcome.paths.filter((_, i) => pictures[i].type === 2)
     await this.wait(SAVE_DELAY_MS)
     const r = await net.send({ url: SAVE_PATH, method: 'POST', header: this.saveHeader, data: this.saveFields() }, '提交')
     this.file = []
