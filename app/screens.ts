@@ -5,6 +5,8 @@
 import type { Component } from 'vue'
 import type { AppContext } from './core/context'
 import type { ScreenLoader } from './core/navigator/navigator'
+import { ROUTES } from './core/navigator/routes'
+import type { CatalogueRoute } from './features/catalogue/screens'
 // The guide opens every start and ends on sign-in for everyone signed out,
 // and on the home tab for everyone signed in, so these travel with the shell
 // instead of waiting for their chunks.
@@ -14,6 +16,10 @@ import * as signIn from './features/account/sign-in/signIn.screen'
 import * as home from './features/requests/home/index.screen'
 
 export type ViewScreenLoader = ScreenLoader<Component, AppContext>
+
+// Every group-buying route is the catalogue's, reached through its own table of modules.
+const catalogue = (route: string): ViewScreenLoader => () => import('./features/catalogue/screens').then((m) => m.catalogueScreens[route as CatalogueRoute]())
+const catalogueLoaders = Object.fromEntries(ROUTES.filter((r) => r.path.startsWith('pages/groupBuying/')).map((r) => [r.path, catalogue(r.path)]))
 
 export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/guide/index': () => Promise.resolve(guideEntry),
@@ -52,16 +58,7 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/order/order_refund/order_refund': () => import('./features/orders/order-refund/orderRefund.screen'),
   'pages/evaluate_manage/evaluate_manage': () => import('./features/orders/reviews/evaluateManage.screen'),
   'pages/evaluate_manage/evaluate_detail/evaluate_detail': () => import('./features/orders/reviews/evaluateDetail.screen'),
-  'pages/groupBuying/groupBuying': () => import('./features/catalogue/home/groupBuying.screen'),
-  'pages/groupBuying/addDiscount/addDiscount': () => import('./features/catalogue/add-discount/addDiscount.screen'),
-  'pages/groupBuying/serviceCard/serviceCard': () => import('./features/catalogue/service-card/serviceCard.screen'),
-  'pages/groupBuying/comModity/comModity': () => import('./features/catalogue/detail/comModity.screen'),
-  'pages/groupBuying/batchManage/batchManage': () => import('./features/catalogue/batch/batchManage.screen'),
-  'pages/groupBuying/purChase/purChase': () => import('./features/catalogue/static/purChase.screen'),
-  'pages/groupBuying/classiFied/classiFied': () => import('./features/catalogue/static/classiFied.screen'),
-  'pages/groupBuying/Classeditor/Classeditor': () => import('./features/catalogue/static/classEditor.screen'),
-  'pages/groupBuying/addVoucher/addVoucher': () => import('./features/catalogue/static/addVoucher.screen'),
-  'pages/groupBuying/addstroe/addstroe': () => import('./features/catalogue/static/addStore.screen'),
+  ...catalogueLoaders,
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

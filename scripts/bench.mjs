@@ -68,7 +68,7 @@ async function signedInToken(base) {
  * gzip estimate of the JS+CSS loaded by then, and the bytes the browser
  * actually received by then (every request, headers included), and the requests made by then.
  */
-async function measure(url, readySelector, storage = null) {
+async function measure(url, readySelector, storage = null, open = null) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -114,7 +114,24 @@ async function measure(url, readySelector, storage = null) {
     })
   })
   await page.goto(url)
-  const readyAt = await ready
+  let readyAt = await ready
+  // A screen opened from the one drawn: the time from the tap until it is drawn.
+  if (open) {
+    readyAt = await page.evaluate(async ({ tap, drawn }) => {
+      const start = performance.now()
+      document.querySelector(tap).click()
+      await new Promise((resolve, reject) => {
+        const check = () => {
+          const el = document.querySelector(drawn)
+          if (el && el.getBoundingClientRect().height > 0) resolve()
+          else if (performance.now() - start > 30000) reject(new Error(`${drawn} never rendered`))
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      })
+      return performance.now() - start
+    }, open)
+  }
   const readyWall = Date.now()
   const upTo = async (list) => (await Promise.all(list)).filter((s) => s.at <= readyWall).reduce((n, s) => n + s.size, 0)
   const bytes = await upTo(bodies)
@@ -127,13 +144,16 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const app = `http://127.0.0.1:${port}/`
 const returning = { start: true, oneTrigger: true, version: (await (await fetch(`${app}app-config.json`)).json()).versionName, agreement: true }
 const ownerToken = await signedInToken(app)
-// The goods editors open from a link, signed in; only their time is held, to twice the sign-in screen's.
+// The goods editors, opened from the 團購 tab with their chunks not yet loaded: the time from
+// the tap until the editor is drawn is held to twice the sign-in screen's.
 const EDITOR_RATIO = 2
-const editor = (name, route) => ({
+const editor = (name, button) => ({
   name,
-  url: `${app}#/${route}`,
-  ready: '[data-testid="editor-save"]',
+  url: `${app}#/pages/groupBuying/groupBuying`,
+  // The first rows come after the store profile the tab's guard needs.
+  ready: '[data-testid="goods-row"]',
   storage: { ...returning, access_token: ownerToken },
+  open: { tap: `[data-testid="${button}"]`, drawn: '[data-testid="editor-save"]' },
   editor: true,
   ratio: Infinity,
   kb: Infinity,
@@ -153,8 +173,8 @@ const cases = [
     kb: Infinity,
     wireKb: Infinity,
   },
-  editor('discount editor', 'pages/groupBuying/addDiscount/addDiscount'),
-  editor('service card editor', 'pages/groupBuying/serviceCard/serviceCard'),
+  editor('discount editor', 'add-discount'),
+  editor('service card editor', 'add-card'),
 ]
 const results = {}
 try {
@@ -163,7 +183,7 @@ try {
   const runs = Object.fromEntries(cases.map((c) => [c.name, []]))
   for (let round = -1; round < RUNS; round++) {
     for (const c of cases) {
-      const r = await measure(c.url, c.ready, c.storage)
+      const r = await measure(c.url, c.ready, c.storage, c.open)
       if (round >= 0) runs[c.name].push(r)
     }
   }
