@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../../service/lib/png'
 import { expect } from './expect'
-import { audit, BASE, dev, phone, resetService, screen, shot, openApp, useBrowser } from './support'
+import { audit, BASE, dev, openApp, phone, resetService, screen, service, shot, tokenFor, useBrowser } from './support'
 
 /** A first start signed in, then the 團購 tab. */
 async function openCatalogue(page: Page, account: string): Promise<void> {
@@ -17,12 +17,6 @@ async function openCatalogue(page: Page, account: string): Promise<void> {
 
 async function tokenOf(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""'))
-}
-
-/** A Service call as the app makes it (form fields). */
-async function service(path: string, fields: Record<string, string>): Promise<any> {
-  const r = await fetch(`${BASE}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
-  return r.json()
 }
 
 async function itemNamed(token: string, name: string): Promise<{ id: number; is_opend: number }> {
@@ -133,11 +127,17 @@ describe('group-buying catalogue journeys', () => {
     await reshowTab(page)
     await expect(row(page, created.id).getByText('已上架')).toBeVisible()
 
+    // A customer buys the deal, the store hands it over, and the customer reviews it.
+    const order = await dev('/dev/goods-orders', { item_id: created.id })
+    assert.equal((await service('/api/v1/store/takeGoods', { token, member_id: order.member_id, order_id: order.id })).error_code, 0)
+    await dev('/dev/goods/review', { item_id: created.id, content: '師傅準時，清洗乾淨', pictures: 1 })
+
     await row(page, created.id).click()
     await page.waitForURL(/comModity/)
     const detail = screen(page)
     await expect(detail.getByText('全屋冷氣清洗')).toBeVisible()
-    await expect(detail.getByText('網友點評(0)')).toBeVisible()
+    await expect(detail.getByText('網友點評(1)')).toBeVisible()
+    await expect(detail.getByText('師傅準時，清洗乾淨')).toBeVisible({ timeout: 3000 })
     await audit(page, 'the goods detail')
     await shot(page, 'cat-a3-detail')
     await detail.getByTestId('shelf').click()
@@ -227,6 +227,9 @@ describe('group-buying catalogue journeys', () => {
     await redeem.getByRole('button', { name: '確認扣次' }).click()
     await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
     assert.equal((await service('/api/v1/store/sub_info', { token, sub_id: String(card.id) })).data.surplus_number, 4)
+    // The redemption is in the order centre's card bag.
+    const bag = (await service('/api/v1/store/sub_order_list', { token, status: '', page: 1 })).data.data
+    assert.deepEqual(bag[0].sub_info, { card_name: '保潔五次卡', surplus_number: 4, total_number: 5, consume_number: 1 })
     await context.close()
   })
 
@@ -252,7 +255,7 @@ describe('group-buying catalogue journeys', () => {
       await shot(page, `cat-c-${account}`)
 
       const token = await tokenOf(page)
-      const ownerToken = (await service('/api/v1/store/login', { staff_account: '62000001', password: 'demo1234', nationCode: '853' })).data.access_token
+      const ownerToken = await tokenFor('62000001')
       const target = String((await itemNamed(ownerToken, '窗簾清洗')).id)
       for (const [path, fields] of [
         ['/api/v1/store/add_store_goods', { is_server: '1', goods_name: 'x' }],

@@ -325,6 +325,32 @@ describe('selling from the catalogue', () => {
     expect(row).toMatchObject({ stock: 0, sales_number: 1, all_purchase_price: '250.00' })
   })
 
+  it('sells a deal paid into the store’s balance, and lists the reviews of its orders, shown ones only, page by page', async () => {
+    const id = await create(discountForm(owner, [await upload(owner)], { is_stock: 2 }))
+    await approve(id)
+    expect((await svc.call('/dev/goods/review', { item_id: id })).body.msg).toBe('該商品沒有可評價的訂單：顧客購買後，門店核銷了才可評價')
+    const balance = async () => (await svc.call('/api/v1/store/personal', { token: owner })).body.data.store_value
+    const before = Number(await balance())
+    for (let i = 0; i < 11; i++) {
+      const order = (await svc.call('/dev/goods-orders', { item_id: id })).body.data
+      expect((await svc.call('/api/v1/store/takeGoods', { token: owner, member_id: order.member_id, order_id: order.id })).body.error_code).toBe(0)
+      expect((await svc.call('/dev/goods/review', { item_id: id, content: `第${i + 1}次很好`, pictures: 1 })).body.error_code).toBe(0)
+      svc.clock.advance(1000)
+    }
+    expect(Number(await balance())).toBeCloseTo(before + 11 * 3.2, 2)
+    svc.app.service.db.prepare("UPDATE reviews SET is_show = 0 WHERE content = '第11次很好'").run()
+
+    const first = await info(owner, id)
+    expect(first.discuss).toMatchObject({ current_page: 1, last_page: 1, total: 10 })
+    expect(first.discuss.data[0]).toMatchObject({
+      member_name: expect.any(String),
+      discuss_content: '第10次很好',
+      goods_image: [expect.stringMatching(/\/upload\/images\/.+/)],
+    })
+    svc.app.service.db.prepare('UPDATE reviews SET is_show = 1').run()
+    expect((await info(owner, id, 2)).discuss).toMatchObject({ current_page: 2, last_page: 2, total: 11, data: [{ discuss_content: '第1次很好' }] })
+  })
+
   it('keeps the phone-only simulator as it was', async () => {
     const sold = (await svc.call('/dev/service-cards', { phone: '62000001', uses: 4 })).body.data
     expect((await svc.call('/api/v1/store/sub_info', { token: owner, sub_id: sold.id })).body.data.total_number).toBe(4)

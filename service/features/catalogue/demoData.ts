@@ -115,10 +115,11 @@ export function seedCatalogueDemo(ctx: ServiceContext): void {
       sql(ctx.db, "UPDATE goods_items SET review_status = 'approved', is_opend = 1, reviewed_at = ? WHERE id = ?").run(now, id)
       const members = sql(ctx.db, 'SELECT id FROM customers ORDER BY id LIMIT 2').all() as { id: number }[]
       members.forEach((m, i) => {
-        const sold = (d.kind === SERVICE_CARD ? sellCardOf : sellGoodsOf)(ctx, id, m.id)
-        // Sold some days ago, so the store's figures of today and yesterday are those of the other demo data.
-        const table = d.kind === SERVICE_CARD ? 'service_cards' : 'goods_orders'
-        sql(ctx.db, `UPDATE ${table} SET created_at = ? WHERE id = ?`).run(now - (3 + i) * DAY_MS, sold.id)
+        // Sold some days ago, so the store's figures of today and yesterday are those of the other demo data;
+        // the store's balance is set on its own.
+        const at = now - (3 + i) * DAY_MS
+        if (d.kind === SERVICE_CARD) sql(ctx.db, 'UPDATE service_cards SET created_at = ? WHERE id = ?').run(at, sellCardOf(ctx, id, m.id).id)
+        else sql(ctx.db, 'UPDATE goods_orders SET created_at = ?, paid_at = ?, updated_at = ? WHERE id = ?').run(at, at, at, sellGoodsOf(ctx, id, m.id, { recordMoney: false }).id)
       })
     }
     if (d.shelf === 2) sql(ctx.db, 'UPDATE goods_items SET is_opend = 2 WHERE id = ?').run(id)

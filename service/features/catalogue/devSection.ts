@@ -1,6 +1,6 @@
 // The simulator page's section for the catalogue: items waiting for review with
 // their pictures (approve, or reject with a reason), and the items on sale,
-// which a customer buys here.
+// which a customer buys here and, once the store has handed the goods over, reviews.
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
@@ -46,7 +46,9 @@ export const catalogueSection: DevSection = {
     const sellingRows = selling
       .map(
         (r) => `<tr><td>${thumbs(r)}</td><td>#${r.id} ${esc(r.goods_name)}<br>${esc(r.store_name)} · ${esc(kindText(r))}</td>
-<td><button type="button" data-goods="${r.is_server === SERVICE_CARD ? '/dev/service-cards' : '/dev/goods-orders'}" data-item="${r.id}">顧客購買</button></td></tr>`,
+<td><button type="button" data-goods="${r.is_server === SERVICE_CARD ? '/dev/service-cards' : '/dev/goods-orders'}" data-item="${r.id}">顧客購買</button>${
+          r.is_server === SERVICE_CARD ? '' : `<br><button type="button" data-goods="/dev/goods/review" data-item="${r.id}">顧客評價</button>`
+        }</td></tr>`,
       )
       .join('')
     return `<h3>待審核</h3>${pendingRows ? `<table>${pendingRows}</table>` : '<p>暫無待審核商品</p>'}

@@ -1,12 +1,13 @@
 // A customer buys a published item (the simulator stands in for the customer's
 // app): a service card with the item's uses, or a discount order at its price.
-// Stock, the customer's quota and the item's sales move in the same transaction.
+// Stock, the customer's quota, the item's sales and the payment move in the same transaction.
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
-import { insertGoodsOrder } from '../cards/goodsOrders.ts'
+import { insertGoodsOrder, ORDER_UNPAID } from '../cards/goodsOrders.ts'
 import { insertCard } from '../cards/serviceCards.ts'
+import { payGoodsOrder } from '../orders/goodsOrderSteps.ts'
 import { splitList } from '../store/storeRecord.ts'
 import { DISCOUNT_GOODS, itemById, ON_SHELF, SERVICE_CARD, type ItemRow } from './items.ts'
 
@@ -66,7 +67,8 @@ export function sellCardOf(ctx: ServiceContext, itemId: number, memberId: number
   })()
 }
 
-export function sellGoodsOf(ctx: ServiceContext, itemId: number, memberId: number): { id: number; store_id: number } {
+/** `recordMoney` false leaves the store's balance alone (demo data whose balance is set on its own). */
+export function sellGoodsOf(ctx: ServiceContext, itemId: number, memberId: number, sale: { recordMoney?: boolean } = {}): { id: number; store_id: number } {
   return ctx.db.transaction(() => {
     const item = sellable(ctx, itemId, memberId, DISCOUNT_GOODS)
     const id = insertGoodsOrder(ctx, {
@@ -76,8 +78,11 @@ export function sellGoodsOf(ctx: ServiceContext, itemId: number, memberId: numbe
       order_cents: item.discount_cents,
       order_image: splitList(item.goods_banner).slice(0, 1),
       lines: [{ goods_name: item.goods_name, goods_number: 1 }],
+      order_status: ORDER_UNPAID,
     })
     sql(ctx.db, 'UPDATE goods_orders SET item_id = ? WHERE id = ?').run(item.id, id)
+    // Paid as the customer's app pays: the price is the store's income.
+    payGoodsOrder(ctx, { storeId: item.store_id, orderId: id, recordMoney: sale.recordMoney })
     recordSale(ctx, item)
     return { id, store_id: item.store_id }
   })()

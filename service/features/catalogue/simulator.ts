@@ -1,5 +1,5 @@
-// Simulator (demo mode): the platform reviews pending items, and a customer
-// buys a published one.
+// Simulator (demo mode): the platform reviews pending items, a customer buys a
+// published one and reviews what was bought once the store has handed it over.
 
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../lib/context.ts'
@@ -8,11 +8,15 @@ import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { codeText } from '../cards/demoData.ts'
+import { ORDER_COMPLETED } from '../cards/goodsOrders.ts'
+import { reviewOf } from '../orders/simulator.ts'
+import { reviewGoodsOrder } from '../reviews/reviews.ts'
 import { idField } from '../requests/requests.ts'
 import { approveItem, rejectItem, REVIEW_TEXT } from './review.ts'
 import { sellCardOf, sellGoodsOf } from './sales.ts'
 
 const NO_CUSTOMER_TEXT = '該顧客不存在'
+const NOTHING_TO_REVIEW_TEXT = '該商品沒有可評價的訂單：顧客購買後，門店核銷了才可評價'
 
 /** The `member_id` field, or any demo customer. */
 function customerOf(ctx: ServiceContext, f: Fields): number {
@@ -37,6 +41,17 @@ export function sellItemGoods(ctx: ServiceContext, f: Fields) {
   return { id, member_id: member, qr: codeText(id, member, 2) }
 }
 
+/** The customer of the item's newest order whose goods were taken reviews it. */
+function reviewItem(ctx: ServiceContext, f: Fields): number {
+  const order = sql(ctx.db, 'SELECT id, store_id FROM goods_orders WHERE item_id = ? AND order_status = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(
+    idField(f, 'item_id') ?? 0,
+    ORDER_COMPLETED,
+  ) as { id: number; store_id: number } | undefined
+  if (!order) throw new Refusal(NOTHING_TO_REVIEW_TEXT, { status: 409 })
+  reviewGoodsOrder(ctx, { storeId: order.store_id, orderId: order.id, ...reviewOf(ctx, f) })
+  return order.id
+}
+
 export async function catalogueSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   endpoint(
     app,
@@ -47,6 +62,8 @@ export async function catalogueSimulatorRoutes(app: FastifyInstance, { ctx }: { 
     },
     { methods: ['POST'] },
   )
+
+  endpoint(app, '/dev/goods/review', (f) => ok({ order_id: reviewItem(ctx, f) }, '顧客已評價'), { methods: ['POST'] })
 
   endpoint(
     app,

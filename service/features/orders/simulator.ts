@@ -66,7 +66,7 @@ const goodsOrderFor = (ctx: ServiceContext, store: StoreRow, f: Fields, pick: ke
   orderFor(ctx, f, `SELECT id FROM goods_orders WHERE store_id = ? AND ${GOODS_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`, store.id)
 
 /** The review the customer writes: stars, text (a stock text by the stars when none), pictures from the demo photos. */
-function reviewOf(ctx: ServiceContext, f: Fields) {
+export function reviewOf(ctx: ServiceContext, f: Fields) {
   const star = f.number('star') ?? 5
   if (!Number.isInteger(star) || star < 1 || star > 5) throw new Refusal(ORDER_SIMULATOR_TEXT.badStar)
   const pictures = f.number('pictures') ?? 0
