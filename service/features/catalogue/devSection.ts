@@ -39,14 +39,14 @@ export const catalogueSection: DevSection = {
     const pendingRows = pending
       .map(
         (r) => `<tr data-goods-id="${r.id}"><td>${thumbs(r)}</td><td>#${r.id} ${esc(r.goods_name)}<br>${esc(r.store_name)} · ${esc(kindText(r))}</td>
-<td><button type="button" data-goods="/dev/goods/approve" data-id="${r.id}">通過</button><br>
+<td style="white-space:nowrap"><button type="button" data-goods="/dev/goods/approve" data-id="${r.id}">通過</button><br>
 <input aria-label="駁回原因" placeholder="駁回原因" data-reason="${r.id}" style="width:7em"> <button type="button" data-goods="/dev/goods/reject" data-id="${r.id}">駁回</button></td></tr>`,
       )
       .join('')
     const sellingRows = selling
       .map(
         (r) => `<tr><td>${thumbs(r)}</td><td>#${r.id} ${esc(r.goods_name)}<br>${esc(r.store_name)} · ${esc(kindText(r))}</td>
-<td><button type="button" data-goods="${r.is_server === SERVICE_CARD ? '/dev/service-cards' : '/dev/goods-orders'}" data-item="${r.id}">顧客購買</button>${
+<td style="white-space:nowrap"><button type="button" data-goods="${r.is_server === SERVICE_CARD ? '/dev/service-cards' : '/dev/goods-orders'}" data-item="${r.id}">顧客購買</button>${
           r.is_server === SERVICE_CARD ? '' : `<br><button type="button" data-goods="/dev/goods/review" data-item="${r.id}">顧客評價</button>`
         }</td></tr>`,
       )
