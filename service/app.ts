@@ -25,6 +25,9 @@ import { catalogueRoutes } from './features/catalogue/catalogue.ts'
 import { catalogueSimulatorRoutes } from './features/catalogue/simulator.ts'
 import { devRoutes } from './features/dev/dev.ts'
 import { faceRoutes } from './features/face/face.ts'
+import { helpRoutes } from './features/help/help.ts'
+import { helpSimulatorRoutes } from './features/help/simulator.ts'
+import { supportRoutes } from './features/help/support.ts'
 import { mpayRoutes } from './features/payments/mpay.ts'
 import { orderRoutes } from './features/orders/orders.ts'
 import { orderSimulatorRoutes } from './features/orders/simulator.ts'
@@ -33,6 +36,8 @@ import { requestRoutes } from './features/requests/requests.ts'
 import { requestSimulatorRoutes } from './features/requests/simulator.ts'
 import { reviewRoutes } from './features/reviews/reviewRoutes.ts'
 import { shellRoutes } from './features/shell/shell.ts'
+import { statsRoutes } from './features/stats/stats.ts'
+import { statsSimulatorRoutes } from './features/stats/simulator.ts'
 import { appPage } from './features/shell/appPage.ts'
 import { tileSource } from './features/shell/contentPolicy.ts'
 import { builtVersion, packageVersion } from './features/shell/buildVersion.ts'
@@ -48,6 +53,8 @@ import { messagingRoutes } from './features/messaging/messaging.ts'
 import { relayRoutes, websocketOptions } from './features/messaging/relay.ts'
 import websocket from '@fastify/websocket'
 import { chatSimulatorRoutes } from './features/messaging/simulator.ts'
+import { walletSimulatorRoutes } from './features/wallet/simulator.ts'
+import { walletRoutes } from './features/wallet/wallet.ts'
 import type { ServiceContext } from './lib/context.ts'
 import { deleteDbFiles, openDb } from './lib/db.ts'
 import { envelope, Refusal, TEXT } from './lib/envelope.ts'
@@ -248,6 +255,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(orderRoutes, { ctx })
   await app.register(reviewRoutes, { ctx })
   await app.register(catalogueRoutes, { ctx })
+  await app.register(walletRoutes, { ctx })
+  await app.register(statsRoutes, { ctx })
+  await app.register(helpRoutes, { ctx })
+  await app.register(supportRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
   if (settings.demo) await app.register(requestSimulatorRoutes, { ctx })
   if (settings.demo) await app.register(cardSimulatorRoutes, { ctx })
@@ -258,6 +269,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.demo) await app.register(storeReviewRoutes, { ctx })
   if (settings.demo) await app.register(faceRoutes, { ctx })
   if (settings.demo) await app.register(chatSimulatorRoutes, { ctx })
+  if (settings.demo) await app.register(walletSimulatorRoutes, { ctx })
+  if (settings.demo) await app.register(statsSimulatorRoutes, { ctx })
+  if (settings.demo) await app.register(helpSimulatorRoutes, { ctx })
 
   if (hasApp) {
     app.get('/', async (request, reply) => sendAppPage(request, reply))

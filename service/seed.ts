@@ -14,6 +14,8 @@ import { seedPaymentsDemo } from './features/payments/demoData.ts'
 import { seedRequestsDemo } from './features/requests/demoData.ts'
 import { seedStoreManagementDemo } from './features/store/demoData.ts'
 import { seedMessagingDemo } from './features/messaging/demoData.ts'
+import { seedHelpDemo } from './features/help/demoData.ts'
+import { seedStatsDemo } from './features/stats/demoData.ts'
 
 /** The one password of every demo account. */
 export const DEMO_PASSWORD = 'demo1234'
@@ -194,5 +196,7 @@ export function seedDemo(ctx: ServiceContext): void {
     seedMessagingDemo(ctx)
     seedOrdersDemo(ctx)
     seedCatalogueDemo(ctx)
+    seedStatsDemo(ctx)
+    seedHelpDemo(ctx)
   })()
 }

@@ -1,5 +1,4 @@
-// Customers' discount-goods orders of a store: the detail, taking the goods,
-// and the day's figures of the wallet.
+// Customers' discount-goods orders of a store: the detail and taking the goods.
 
 import { imageUrl, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
@@ -92,16 +91,6 @@ export function takeGoods(ctx: ServiceContext, r: { storeId: number; accountId: 
     return order
   })()
   orderStatusChanged(ctx, { storeId: order.store_id, family: 'goods', id: order.id, orderId: order.id, from: ORDER_PAID, to: ORDER_COMPLETED, at })
-}
-
-/** Orders placed in [start, end) that were paid (not unpaid, cancelled or refunded), and their total. */
-export function dayFigures(ctx: ServiceContext, storeId: number, [start, end]: [number, number]): { orders: number; cents: number } {
-  const row = sql(
-    ctx.db,
-    `SELECT COUNT(*) AS orders, COALESCE(SUM(order_cents), 0) AS cents FROM goods_orders
-     WHERE store_id = ? AND created_at >= ? AND created_at < ? AND order_status NOT IN (${ORDER_UNPAID}, ${ORDER_CANCELLED}, ${ORDER_REFUNDED})`,
-  ).get(storeId, start, end) as { orders: number; cents: number }
-  return row
 }
 
 export function insertGoodsOrder(

@@ -9,6 +9,8 @@ import { customerSection } from '../requests/devSection.ts'
 import { chatSection } from '../messaging/devSection.ts'
 import { orderSection } from '../orders/devSection.ts'
 import { catalogueSection } from '../catalogue/devSection.ts'
+import { feedbackSection } from '../help/devSection.ts'
+import { withdrawalSection } from '../wallet/devSection.ts'
 import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
 import { openStatusSection } from '../store/openStatusSection.ts'
 import { esc } from './html.ts'
@@ -60,4 +62,4 @@ document.getElementById('reset').addEventListener('click', async () => {
 </script>`,
 }
 
-export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, orderSection, openStatusSection, catalogueSection, chatSection, reset, categoriesSection]
+export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, orderSection, openStatusSection, catalogueSection, chatSection, withdrawalSection, feedbackSection, reset, categoriesSection]

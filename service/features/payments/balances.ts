@@ -1,5 +1,6 @@
 // A store's two balances and their ledger. Every change of a balance writes a
-// ledger line in the same transaction; a balance never goes below zero.
+// ledger line in the same transaction, with the balance it left and what it
+// belongs to; a balance never goes below zero.
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
@@ -7,7 +8,7 @@ import { Refusal } from '../../lib/envelope.ts'
 import { formatTime } from '../../lib/time.ts'
 import { formatMoney } from '../../lib/money.ts'
 import { offsetOf, pagedList } from '../../lib/paging.ts'
-import { type Channel, PAY_TEXT } from './channels.ts'
+import { type LedgerChannel, PAY_TEXT } from './channels.ts'
 
 /** `recharge`: topped up by the store, pays deposits. `value`: the store's earnings. */
 export type BalanceKind = 'recharge' | 'value'
@@ -28,18 +29,32 @@ const MOVE: Record<BalanceKind, string> = {
   value: 'UPDATE store_balances SET value_cents = value_cents + @delta WHERE store_id = @store AND value_cents + @delta >= 0',
 }
 
-export interface Movement {
+/** What a movement belongs to: a quotation's deposit, an e-wallet payment, a withdrawal, an order... */
+export interface LedgerRef {
+  kind: string
+  id: number | string
+}
+
+/** What a movement belongs to: an order (its quotation or goods order), or another record (`ref`, null only for an opening balance). */
+export type MovementLink = { order: { quotationId?: number; goodsOrderId?: number }; ref?: never } | { ref: LedgerRef | null; order?: never }
+
+function refOf(m: MovementLink): LedgerRef | null {
+  if (!m.order) return m.ref
+  if (m.order.quotationId !== undefined) return { kind: 'quotation', id: m.order.quotationId }
+  if (m.order.goodsOrderId !== undefined) return { kind: 'goods_order', id: m.order.goodsOrderId }
+  throw new Error('a movement of an order names the order')
+}
+
+export type Movement = MovementLink & {
   kind: BalanceKind
   /** Positive: income; negative: expense. */
   cents: number
   goodsName: string
-  channel: Channel
-  /** The order the money belongs to. */
-  order?: { quotationId?: number; goodsOrderId?: number }
-  /** The refusal when the balance is too small; the recharge hint by default. */
-  shortText?: string
+  channel: LedgerChannel
   /** When it happened; now unless the demo data tells its past. */
   at?: number
+  /** The refusal when the balance is too small; the recharge hint by default. */
+  shortText?: string
 }
 
 /** Moves a balance and writes its ledger line; refuses when the balance would go below zero. Call inside a transaction. */
@@ -49,10 +64,12 @@ export function moveBalance(ctx: ServiceContext, storeId: number, m: Movement): 
   if (sql(ctx.db, MOVE[m.kind]).run({ delta: m.cents, store: storeId }).changes !== 1) {
     throw new Refusal(m.shortText ?? PAY_TEXT.short)
   }
+  const b = balancesOf(ctx, storeId)
+  const ref = refOf(m)
   sql(
     ctx.db,
-    `INSERT INTO ledger (store_id, balance, turnover_type, cents, goods_name, channel, quotation_id, goods_order_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO ledger (store_id, balance, turnover_type, cents, goods_name, channel, quotation_id, goods_order_id, created_at, balance_after_cents, ref_kind, ref_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     storeId,
     m.kind,
@@ -63,6 +80,9 @@ export function moveBalance(ctx: ServiceContext, storeId: number, m: Movement): 
     m.order?.quotationId ?? null,
     m.order?.goodsOrderId ?? null,
     m.at ?? ctx.now(),
+    m.kind === 'recharge' ? b.recharge_cents : b.value_cents,
+    ref?.kind ?? '',
+    ref === null ? '' : String(ref.id),
   )
 }
 
@@ -75,11 +95,19 @@ export function ledgerPage(ctx: ServiceContext, storeId: number, page: number) {
     storeId,
     LEDGER_PER_PAGE,
     offsetOf(page, LEDGER_PER_PAGE),
-  ) as { id: number; goods_name: string; created_at: number; turnover_type: number; cents: number }[]
+  ) as { id: number; balance: BalanceKind; goods_name: string; created_at: number; turnover_type: number; cents: number; balance_after_cents: number }[]
   return pagedList(
     page,
     LEDGER_PER_PAGE,
     total,
-    rows.map((r) => ({ id: r.id, goods_name: r.goods_name, created_at: formatTime(r.created_at), turnover_type: r.turnover_type, money: formatMoney(r.cents) })),
+    rows.map((r) => ({
+      id: r.id,
+      goods_name: r.goods_name,
+      created_at: formatTime(r.created_at),
+      turnover_type: r.turnover_type,
+      money: formatMoney(r.cents),
+      balance: r.balance,
+      balance_after: formatMoney(r.balance_after_cents),
+    })),
   )
 }

@@ -8,6 +8,10 @@ export const CHANNEL_BALANCE = 1
 export const CHANNEL_MPAY = 2
 
 export type Channel = typeof CHANNEL_BALANCE | typeof CHANNEL_MPAY
+/** A bank transfer: withdrawals leave and come back this way; never a `pay_app`. */
+export const CHANNEL_BANK = 3
+/** How money moved, as the ledger records it. */
+export type LedgerChannel = Channel | typeof CHANNEL_BANK
 
 export const PAY_TEXT = {
   paid: '支付成功',

@@ -22,8 +22,8 @@ export function seedPaymentsDemo(ctx: ServiceContext): void {
   PACKAGES.forEach(([meal, give], i) => pkg.run(meal, give, i))
   const stores = sql(ctx.db, 'SELECT id FROM stores ORDER BY id').all() as { id: number }[]
   for (const { id } of stores) {
-    moveBalance(ctx, id, { kind: 'recharge', cents: START_RECHARGE_CENTS, goodsName: '充值', channel: CHANNEL_MPAY })
+    moveBalance(ctx, id, { kind: 'recharge', cents: START_RECHARGE_CENTS, goodsName: '充值', channel: CHANNEL_MPAY, ref: null })
     const earned = EARNINGS_CENTS[id]
-    if (earned) moveBalance(ctx, id, { kind: 'value', cents: earned, goodsName: '訂單收入', channel: CHANNEL_MPAY })
+    if (earned) moveBalance(ctx, id, { kind: 'value', cents: earned, goodsName: '訂單收入', channel: CHANNEL_MPAY, ref: null })
   }
 }

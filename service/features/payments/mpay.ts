@@ -90,7 +90,7 @@ function confirmPayment(ctx: ServiceContext, f: Fields): { order: MpayOrder; ser
     if (store.id !== order.store_id) throw new Refusal(MPAY_REFUSAL.otherPayer, { status: 403 })
     let serviceName = ''
     if (order.kind === 'deposit') serviceName = payDeposit(ctx, store.id, order.quotation_id, CHANNEL_MPAY).serviceName
-    else completeRecharge(ctx, store.id, { packageId: order.package_id, cents: order.cents, creditCents: order.credit_cents }, CHANNEL_MPAY)
+    else completeRecharge(ctx, store.id, { packageId: order.package_id, cents: order.cents, creditCents: order.credit_cents }, CHANNEL_MPAY, { kind: 'mpay', id: order.ref })
     sql(ctx.db, 'UPDATE mpay_orders SET paid_at = ? WHERE ref = ?').run(ctx.now(), order.ref)
     return { order, serviceName }
   })()

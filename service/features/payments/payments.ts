@@ -8,7 +8,8 @@ import type { Fields } from '../../lib/fields.ts'
 import { formatMoney } from '../../lib/money.ts'
 import { pageOf } from '../../lib/paging.ts'
 import { endpoint } from '../../lib/routes.ts'
-import { dayFigures } from '../cards/goodsOrders.ts'
+import { dayRange } from '../../lib/time.ts'
+import { salesTotals, STATS_TEXT } from '../stats/sales.ts'
 import { idField, QUOTE_RIGHT } from '../requests/requests.ts'
 import { requireStore } from '../store/access.ts'
 import { balancesOf, ledgerPage } from './balances.ts'
@@ -17,23 +18,14 @@ import { payDeposit } from './deposits.ts'
 import { publishStoreEvent } from '../../lib/events.ts'
 import { packageList, planRecharge } from './recharges.ts'
 
-export const BAD_DAY_TEXT = '日期格式不正確'
-
-/** The local day named by `time` ("2025-3-14", leading zeros optional) as [start, end) in ms. */
-export function dayOf(time: string): [number, number] {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(time)
-  const [y, mo, d] = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [0, 0, 0]
-  const start = new Date(y, mo - 1, d)
-  if (!m || start.getFullYear() !== y || start.getMonth() !== mo - 1 || start.getDate() !== d) throw new Refusal(BAD_DAY_TEXT)
-  return [start.getTime(), new Date(y, mo - 1, d + 1).getTime()]
-}
-
 function walletFigures(ctx: ServiceContext, storeId: number, f: Fields) {
   const b = balancesOf(ctx, storeId)
   const figures = { store_value: formatMoney(b.value_cents), recharge_money: formatMoney(b.recharge_cents) }
   if (!f.has('time')) return figures
-  // The day's figures: discount orders placed and paid that day, and their total.
-  const day = dayFigures(ctx, storeId, dayOf(f.text('time')))
+  // The day's figures, counted as the statistics count them.
+  const range = dayRange(f.text('time'))
+  if (!range) throw new Refusal(STATS_TEXT.badDay)
+  const day = salesTotals(ctx, storeId, { from: range[0], to: range[1], goods: '' })
   return { ...figures, my_order: day.orders, deal_money: formatMoney(day.cents) }
 }
 

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { formatMoney, parseMoney } from '../../lib/money.ts'
-import { moveBalance } from './balances.ts'
+import { type LedgerRef, moveBalance } from './balances.ts'
 import type { Channel } from './channels.ts'
 
 export const RECHARGE_TEXT = {
@@ -52,7 +52,7 @@ export function rechargeLabel(plan: RechargePlan): string {
   return bonus > 0 ? `充值套餐（充${whole(plan.cents)}送MOP$${whole(bonus)}）` : '充值'
 }
 
-/** Call inside a transaction. */
-export function completeRecharge(ctx: ServiceContext, storeId: number, plan: RechargePlan, channel: Channel): void {
-  moveBalance(ctx, storeId, { kind: 'recharge', cents: plan.creditCents, goodsName: rechargeLabel(plan), channel })
+/** Call inside a transaction; `ref` is the payment that paid it. */
+export function completeRecharge(ctx: ServiceContext, storeId: number, plan: RechargePlan, channel: Channel, ref: LedgerRef): void {
+  moveBalance(ctx, storeId, { kind: 'recharge', cents: plan.creditCents, goodsName: rechargeLabel(plan), channel, ref })
 }

@@ -10,6 +10,7 @@ import { storeManagement } from './010_store_management.ts'
 import { ordersReviews } from './011_orders_reviews.ts'
 import { messaging } from './012_messaging.ts'
 import { catalogue } from './013_catalogue.ts'
+import { walletStatsHelp } from './014_wallet_stats_help.ts'
 
 export interface Migration {
   id: number
@@ -17,7 +18,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue]
+export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue, walletStatsHelp]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
