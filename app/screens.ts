@@ -59,6 +59,11 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/evaluate_manage/evaluate_manage': () => import('./features/orders/reviews/evaluateManage.screen'),
   'pages/evaluate_manage/evaluate_detail/evaluate_detail': () => import('./features/orders/reviews/evaluateDetail.screen'),
   ...catalogueLoaders,
+  'pages/wallet/wallet': () => import('./features/wallet/wallet/wallet.screen'),
+  'pages/wallet/wallet_list/wallet_list': () => import('./features/wallet/details/walletList.screen'),
+  'pages/wallet/withdraw_list': () => import('./features/wallet/details/withdrawList.screen'),
+  'pages/wallet/recharge/recharge': () => import('./features/wallet/recharge/recharge.screen'),
+  'pages/wallet/withdraw': () => import('./features/wallet/withdraw/withdraw.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

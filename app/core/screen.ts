@@ -29,6 +29,17 @@ export abstract class Screen {
     void this.ctx.nav.navigateBack()
   }
 
+  private pushing = false
+
+  /** Pushes `url`; taps while that push is under way add nothing. */
+  protected navigateOnce(url: string): void {
+    if (this.pushing) return
+    this.pushing = true
+    void this.ctx.nav.navigateTo(url).finally(() => {
+      this.pushing = false
+    })
+  }
+
   /** Runs `fn` after `ms` unless the screen has been unloaded by then. */
   protected later(ms: number, fn: () => void): void {
     const timer = setTimeout(() => {

@@ -121,6 +121,51 @@ export interface AlertNotice {
   tag?: string
 }
 
+export interface DatePickOptions {
+  /** The day it opens on, "YYYY-M-D" (leading zeros optional); today when absent, unreadable or out of range. */
+  value?: string
+  /** Earliest and latest days offered, written as `value`; a year back and today when absent. */
+  min?: string
+  max?: string
+  /** A month calendar of days (the default), or year, month and day columns. */
+  style?: 'calendar' | 'wheels'
+  title?: string
+}
+
+export interface LineChartData {
+  categories: string[]
+  series: { name: string; data: number[] }[]
+  /** Top of the y-axis; automatic when absent. */
+  yMax?: number
+}
+
+export interface LineChartOptions extends LineChartData {
+  /** Pixels. */
+  width: number
+  height: number
+  fontSize: number
+  background: string
+  animation: boolean
+  legend: boolean
+  /** Each value written at its point. */
+  pointLabels: boolean
+  xGridLines: boolean
+  /** Degrees the x-axis labels are turned. */
+  xLabelRotate: number
+}
+
+export interface LineChart {
+  /** New categories, series and y-axis top; the look stays. */
+  update(data: LineChartData): void
+  dispose(): void
+}
+
+export interface SharedFile {
+  name: string
+  mimeType: string
+  content: string
+}
+
 export interface Platform {
   toast(options: ToastOptions): void
   hideToast(): void
@@ -184,4 +229,10 @@ export interface Platform {
   playAlertSound(): void
   /** A system notification; permission is asked the first time. Resolves false when not allowed. */
   notify(notice: AlertNotice): Promise<boolean>
+  /** Resolves with the chosen day as "YYYY-MM-DD", or null when dismissed. */
+  pickDate(options: DatePickOptions): Promise<string | null>
+  /** Draws a line chart in `host` (the element the view gives); updates wait for the drawing library. */
+  lineChart(host: object, options: LineChartOptions): LineChart
+  /** Hands a file to the user (a download on the web); false when it could not be offered. */
+  shareFile(file: SharedFile): Promise<boolean>
 }

@@ -7,9 +7,13 @@ import type {
   OtherApp,
   DatePickerOptions,
   ChooseImageResult,
+  DatePickOptions,
   DownloadProgress,
   DownloadResult,
   DownloadTask,
+  LineChart,
+  LineChartData,
+  LineChartOptions,
   LoadingOptions,
   ModalOptions,
   OAuthResult,
@@ -18,6 +22,7 @@ import type {
   Platform,
   PreviewImageOptions,
   ScanCodeOptions,
+  SharedFile,
   ToastOptions,
   WindowInfo,
   AlertNotice,
@@ -31,6 +36,14 @@ export interface FakeDownload {
   finish: (r: DownloadResult) => void
   fail: (e: unknown) => void
   aborted: boolean
+}
+
+export interface FakeChart {
+  host: object
+  options: LineChartOptions
+  /** Every update, in order. */
+  updates: LineChartData[]
+  disposed: boolean
 }
 
 export class FakePlatform implements Platform {
@@ -59,6 +72,9 @@ export class FakePlatform implements Platform {
   registrationId: string | number = 0
   versionName = '1.089'
   installFails = false
+  readonly charts: FakeChart[] = []
+  readonly sharedFiles: SharedFile[] = []
+  shareOk = true
   loading: string | null = null
   quitted = 0
   badge = 0
@@ -230,5 +246,23 @@ export class FakePlatform implements Platform {
     this.rec('notify', notice)
     if (this.notifyAllowed) this.notices.push(notice)
     return Promise.resolve(this.notifyAllowed)
+  }
+  pickDate(options: DatePickOptions): Promise<string | null> {
+    this.rec('pickDate', options)
+    return Promise.resolve(this.dateAnswers.length ? this.dateAnswers.shift()! : null)
+  }
+  lineChart(host: object, options: LineChartOptions): LineChart {
+    this.rec('lineChart', options)
+    const chart: FakeChart = { host, options, updates: [], disposed: false }
+    this.charts.push(chart)
+    return {
+      update: (data) => void chart.updates.push(data),
+      dispose: () => void (chart.disposed = true),
+    }
+  }
+  shareFile(file: SharedFile): Promise<boolean> {
+    this.rec('shareFile', file)
+    this.sharedFiles.push(file)
+    return Promise.resolve(this.shareOk)
   }
 }

@@ -10,8 +10,11 @@ import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
 import { launchApp } from './otherApps'
+import { lineChart } from './lineChart'
+import { shareFile } from './shareFile'
 
 const loadChoosers = lazy(() => import('./vant/chooserKit'))
+const loadDates = lazy(() => import('./vant/dateKit'))
 // Seldom used, so kept out of the first screen's script.
 const loadScan = lazy(() => import('./scan'))
 const loadOauth = lazy(() => import('./oauth'))
@@ -80,5 +83,10 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     pageVisible: () => document.visibilityState === 'visible',
     playAlertSound: () => void loadAlerts().then((m) => m.playAlertSound(), fail('alert sound', undefined)),
     notify: (notice) => loadAlerts().then((m) => m.notify(notice, config.appName), fail('notification', false)),
+
+    pickDate: (options) =>
+      loadDates().then((k) => (options.style === 'wheels' ? k.openDateWheels(options) : k.openCalendar(options)), fail('date picker', null)),
+    lineChart: (host, options) => lineChart(host, options, log),
+    shareFile,
   } satisfies Platform
 }

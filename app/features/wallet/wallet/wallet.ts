@@ -1,0 +1,54 @@
+// The wallet: the recharge balance and the business balance, reloaded each
+// time the screen shows (so a recharge or withdrawal shows on return).
+
+import { formatTarget } from '../../../core/navigator/url'
+import { Screen } from '../../../core/screen'
+
+const PERSONAL_PATH = '/api/v1/store/personal'
+export const RECHARGE_ROUTE = '/pages/wallet/recharge/recharge'
+export const DETAILS_ROUTE = '/pages/wallet/wallet_list/wallet_list'
+export const WITHDRAW_ROUTE = '/pages/wallet/withdraw'
+
+const amountText = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v) : null)
+
+export class Wallet extends Screen {
+  /** The business balance (`store_value`). */
+  money: string | number = 0
+  recharge_money: string | number = 0
+
+  onShow(): void {
+    void this.loadBalances()
+  }
+
+  async loadBalances(): Promise<void> {
+    const r = await this.ctx.net.send<{ store_value?: unknown; recharge_money?: unknown }>({
+      url: PERSONAL_PATH,
+      method: 'POST',
+      data: { token: this.ctx.state.accessToken },
+    })
+    if (!r.ok || r.code !== 0) return
+    const d = r.envelope.data ?? {}
+    this.money = amountText(d.store_value) ?? this.money
+    this.recharge_money = amountText(d.recharge_money) ?? this.recharge_money
+  }
+
+  /** "立即充值". */
+  recharge(): void {
+    this.navigateOnce(RECHARGE_ROUTE)
+  }
+
+  /** "查看明細". */
+  details(): void {
+    this.navigateOnce(formatTarget(DETAILS_ROUTE, { index: '1' }))
+  }
+
+  /** "提現": the business balance goes along as the amount available. */
+  withdraw(): void {
+    this.navigateOnce(formatTarget(WITHDRAW_ROUTE, { money: String(this.money) }))
+  }
+
+  /** "提現記錄". */
+  withdrawals(): void {
+    this.navigateOnce(formatTarget(DETAILS_ROUTE, { index: '2' }))
+  }
+}

@@ -1,0 +1,33 @@
+// A line chart whose drawing library loads on first use: the handle is there
+// at once, and the latest data handed over while loading is drawn once it is.
+
+import type { Logger } from '../../core/log'
+import type { LineChart, LineChartData, LineChartOptions } from '../types'
+import { lazy } from './lazy'
+
+const loadKit = lazy(() => import('./echarts/lineChartKit'))
+
+export function lineChart(host: object, options: LineChartOptions, log: Logger): LineChart {
+  let drawn: LineChart | null = null
+  let latest: LineChartData | null = null
+  let disposed = false
+  loadKit().then(
+    (kit) => {
+      if (disposed) return
+      drawn = kit.drawLineChart(host as HTMLElement, options)
+      if (latest) drawn.update(latest)
+    },
+    (error: unknown) => log.error(`chart failed: ${String(error)}`, 'platform/web/lineChart'),
+  )
+  return {
+    update(data) {
+      latest = data
+      drawn?.update(data)
+    },
+    dispose() {
+      disposed = true
+      drawn?.dispose()
+      drawn = null
+    },
+  }
+}

@@ -1,0 +1,82 @@
+// Day choosers: a month calendar (the default) and year-month-day columns,
+// mounted on demand like the other panels.
+import 'vant/es/popup/style/index'
+import 'vant/es/calendar/style/index'
+import 'vant/es/picker/style/index'
+
+import { h } from 'vue'
+import { Calendar } from 'vant/es/calendar'
+import { DatePicker } from 'vant/es/date-picker'
+import { Popup } from 'vant/es/popup'
+import { dateOfDay, dayOfDate, dayText, parseDay, yearsFrom } from '../../../core/dates'
+import type { DatePickOptions } from '../../types'
+import { mountPanel } from './panel'
+
+const CONFIRM_TEXT = '確定'
+const CANCEL_TEXT = '取消'
+const TITLE = '選擇日期'
+
+interface Range {
+  min: Date
+  max: Date
+  value: Date
+}
+
+/** The range asked, a year back to today when not given, and the opening day kept inside it. */
+function rangeOf(options: DatePickOptions, today = new Date()): Range {
+  const day = (text: string | undefined, fallback: Date) => {
+    const d = parseDay(text)
+    return d ? dateOfDay(d) : fallback
+  }
+  const start = dateOfDay(dayOfDate(today))
+  const min = day(options.min, dateOfDay(yearsFrom(today, -1)))
+  const max = day(options.max, start)
+  const wanted = day(options.value, start)
+  const value = wanted < min ? min : wanted > max ? max : wanted
+  return { min, max: max < min ? min : max, value }
+}
+
+const textOf = (date: Date) => dayText(dayOfDate(date), true)
+
+function popup(open: { value: boolean }, dismiss: () => void, removed: () => void, style: Record<string, string>, content: () => ReturnType<typeof h>) {
+  return h(Popup, { show: open.value, position: 'bottom', round: true, closeOnPopstate: true, teleport: 'body', style, 'onUpdate:show': (v: boolean) => !v && dismiss(), onClosed: removed }, content)
+}
+
+export function openCalendar(options: DatePickOptions): Promise<string | null> {
+  const r = rangeOf(options)
+  return mountPanel<string>((open, close, dismiss, removed) =>
+    popup(open, dismiss, removed, { height: '80%' }, () =>
+      h(Calendar, {
+        poppable: false,
+        title: options.title ?? TITLE,
+        minDate: r.min,
+        maxDate: r.max,
+        defaultDate: r.value,
+        confirmText: CONFIRM_TEXT,
+        confirmDisabledText: CONFIRM_TEXT,
+        color: '#F29740',
+        onConfirm: (date: Date) => close(textOf(date)),
+      }),
+    ),
+  )
+}
+
+export function openDateWheels(options: DatePickOptions): Promise<string | null> {
+  const r = rangeOf(options)
+  const d = dayOfDate(r.value)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return mountPanel<string>((open, close, dismiss, removed) =>
+    popup(open, dismiss, removed, {}, () =>
+      h(DatePicker, {
+        title: options.title ?? TITLE,
+        minDate: r.min,
+        maxDate: r.max,
+        modelValue: [String(d.year), two(d.month), two(d.day)],
+        confirmButtonText: CONFIRM_TEXT,
+        cancelButtonText: CANCEL_TEXT,
+        onConfirm: ({ selectedValues }: { selectedValues: string[] }) => close(selectedValues.join('-')),
+        onCancel: () => close(null),
+      }),
+    ),
+  )
+}
