@@ -64,6 +64,8 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/wallet/withdraw_list': () => import('./features/wallet/details/withdrawList.screen'),
   'pages/wallet/recharge/recharge': () => import('./features/wallet/recharge/recharge.screen'),
   'pages/wallet/withdraw': () => import('./features/wallet/withdraw/withdraw.screen'),
+  'pages/orderStatistics/orderStatistics': () => import('./features/stats/order-statistics/orderStatistics.screen'),
+  'pages/turnoverStatistics/turnoverStatistics': () => import('./features/stats/turnover-statistics/turnoverStatistics.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

@@ -1,0 +1,160 @@
+// Order statistics: today's orders, or every order over a chosen period and
+// goods, with their count. A record opens its order detail; the back arrow
+// leads to the me tab.
+
+import type { AppContext } from '../../../core/context'
+import { todayText } from '../../../core/dates'
+import type { ScreenInfo } from '../../../core/navigator/navigator'
+import { formatTarget, type Query } from '../../../core/navigator/url'
+import { Paging } from '../../../core/paging'
+import { Screen } from '../../../core/screen'
+import type { LoadMoreStatus } from '../../../views/loadMore'
+import { exportFileName, OrdersExport } from '../shared/ordersCsv'
+import { readStatsRecord, type StatsRecord } from '../shared/statsRecord'
+
+export type StatsMode = 'today' | 'total'
+
+const TODAY_PATH = '/api/v1/store/today_order'
+const CENSUS_PATH = '/api/v1/store/order_census'
+const GOODS_PATH = '/api/v1/store/order_census_goods'
+const DETAIL_ROUTE = '/pages/order/order_detail/order_detail'
+const ME_ROUTE = '/pages/me/me'
+export const TITLES: Record<StatsMode, string> = { today: '今日訂單', total: '訂單統計' }
+export const START_FIRST_TOAST = '请先选择开始日期!'
+export const BAD_TYPE_TOAST = '订单类型错误!'
+
+export class OrderStatistics extends Screen {
+  type: StatsMode | '' = ''
+  startDate = ''
+  endDate = ''
+  picker: string[] = []
+  indexs = -1
+  goods_name = ''
+  readonly exporter: OrdersExport
+
+  /** Which list further pages continue: today's, or the period's once "全部" has been used. */
+  private source: 'today' | 'census' = 'census'
+  private readonly paging: Paging<StatsRecord>
+
+  constructor(ctx: AppContext, screen: ScreenInfo) {
+    super(ctx, screen)
+    this.exporter = new OrdersExport(ctx)
+    this.paging = new Paging({
+      fetch: (page) => {
+        const data = this.source === 'today' ? { token: ctx.state.accessToken, page } : { token: ctx.state.accessToken, start_time: this.startDate, end_time: this.endDate, goods_name: this.goods_name, page }
+        return ctx.net
+          .send({ url: this.source === 'today' ? TODAY_PATH : CENSUS_PATH, method: 'POST', data })
+          .then((r) => (r.ok && r.code === 0 ? { ok: true as const, data: r.envelope.data } : { ok: false as const }))
+      },
+      read: readStatsRecord,
+      key: (r) => r.key,
+    })
+  }
+
+  override get title(): string {
+    return this.type ? TITLES[this.type] : ''
+  }
+
+  get orderList(): StatsRecord[] {
+    return this.paging.items
+  }
+
+  get total(): number {
+    return this.paging.total
+  }
+
+  get more(): LoadMoreStatus {
+    return this.paging.status
+  }
+
+  /** The list has had its first reply and holds nothing. */
+  get empty(): boolean {
+    return this.paging.items.length === 0
+  }
+
+  /** The amount shown at a record's right. */
+  amount(r: StatsRecord): string {
+    return `+${this.type === 'today' ? r.order_money : r.deal_money}`
+  }
+
+  get goodsLabel(): string {
+    return this.indexs === -1 ? '選擇商品' : (this.picker[this.indexs] ?? '選擇商品')
+  }
+
+  onLoad(query: Query): void {
+    this.type = query.type === 'today' ? 'today' : 'total'
+    this.source = this.type === 'today' ? 'today' : 'census'
+    void this.paging.reload()
+    void this.loadGoods()
+  }
+
+  onReachBottom(): void {
+    void this.paging.loadMore()
+  }
+
+  override back(): void {
+    void this.ctx.nav.switchTab(ME_ROUTE)
+  }
+
+  async loadGoods(): Promise<void> {
+    const r = await this.ctx.net.send({ url: GOODS_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
+    if (!r.ok || r.code !== 0 || !Array.isArray(r.envelope.data)) return
+    for (const entry of r.envelope.data) {
+      const name = (entry as { goods_name?: unknown } | null)?.goods_name
+      if (typeof name === 'string' || typeof name === 'number') this.picker.push(String(name))
+    }
+  }
+
+  /** "全部": every date, the goods filter kept. */
+  all(): void {
+    this.startDate = ''
+    this.endDate = ''
+    this.census()
+  }
+
+  async pickStart(): Promise<void> {
+    const day = await this.ctx.ui.pickDate({ value: this.startDate })
+    if (day === null) return
+    this.startDate = day
+    this.endDate = ''
+  }
+
+  async pickEnd(): Promise<void> {
+    if (!this.startDate) {
+      this.ctx.ui.toast({ title: START_FIRST_TOAST, icon: 'none' })
+      return
+    }
+    const day = await this.ctx.ui.pickDate({ value: this.endDate, min: this.startDate })
+    if (day === null) return
+    this.endDate = day
+    this.census()
+  }
+
+  async pickGoods(): Promise<void> {
+    if (!this.picker.length) return
+    const chosen = await this.ctx.ui.picker([{ values: this.picker.map((text, i) => ({ text, value: i })) }], '選擇商品')
+    const i = Number(chosen?.[0])
+    if (chosen === null || !Number.isInteger(i) || !this.picker[i]) return
+    this.indexs = i
+    this.goods_name = this.picker[i]
+    this.census()
+  }
+
+  /** A record opens its order detail, by its kind. */
+  open(r: StatsRecord): void {
+    if (r.order_type === 1) this.navigateOnce(formatTarget(DETAIL_ROUTE, { type: 'service', order_id: r.id }))
+    else if (r.order_type === 2 || r.order_type === 3) this.navigateOnce(formatTarget(DETAIL_ROUTE, { type: 'discount', order_id: r.order_id }))
+    else this.ctx.ui.toast({ title: BAD_TYPE_TOAST, icon: 'none' })
+  }
+
+  /** "匯出 CSV": the orders of what the list shows. */
+  exportCsv(): Promise<void> {
+    if (this.source === 'today') return this.exporter.run({ type: 'today' }, `orders-today-${todayText()}.csv`)
+    return this.exporter.run({ start_time: this.startDate, end_time: this.endDate, goods_name: this.goods_name }, exportFileName('orders', this.startDate, this.endDate))
+  }
+
+  private census(): void {
+    this.source = 'census'
+    void this.paging.reload()
+  }
+}
