@@ -66,6 +66,11 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/wallet/withdraw': () => import('./features/wallet/withdraw/withdraw.screen'),
   'pages/orderStatistics/orderStatistics': () => import('./features/stats/order-statistics/orderStatistics.screen'),
   'pages/turnoverStatistics/turnoverStatistics': () => import('./features/stats/turnover-statistics/turnoverStatistics.screen'),
+  'pages/help/index': () => import('./features/help/list/helpList.screen'),
+  'pages/help/detail': () => import('./features/help/detail/helpDetail.screen'),
+  'pages/help/cooperation': () => import('./features/help/cooperation-entries/helpCooperation.screen'),
+  'pages/business_cooperation/business_cooperation': () => import('./features/help/cooperation/cooperation.screen'),
+  'pages/business_cooperation/detail/detail': () => import('./features/help/cooperation-detail/cooperationDetail.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')
