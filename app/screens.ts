@@ -71,6 +71,12 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/help/cooperation': () => import('./features/help/cooperation-entries/helpCooperation.screen'),
   'pages/business_cooperation/business_cooperation': () => import('./features/help/cooperation/cooperation.screen'),
   'pages/business_cooperation/detail/detail': () => import('./features/help/cooperation-detail/cooperationDetail.screen'),
+  'pages/feedback/feedback': () => import('./features/support/feedback/feedback.screen'),
+  'pages/me/rule/rule': () => import('./features/support/rule/rule.screen'),
+  'pages/me/CateInfo': () => import('./features/support/cate-info/cateInfo.screen'),
+  'pages/setup/setup': () => import('./features/support/setup/setup.screen'),
+  'pages/personal/personal': () => import('./features/support/personal/personal.screen'),
+  'pages/safetyCenter/safetyCenter': () => import('./features/support/safety-center/safetyCenter.screen'),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

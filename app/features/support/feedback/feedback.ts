@@ -1,0 +1,84 @@
+// Feedback to the platform: a category, a text and one picture. Nothing is
+// required; the picture is uploaded first and sent as its stored path.
+
+import type { PhotoChange } from '../../../components/photos/photos'
+import { Screen } from '../../../core/screen'
+
+export interface FeedbackLabel {
+  id: string
+  title: string
+}
+
+const SORT_PATH = '/api/v1/store/store_feedback_sort'
+const SEND_PATH = '/api/v1/store/store_feedback'
+const SENT_TOAST_MS = 1000
+const BACK_AFTER_MS = 1100
+export const FEEDBACK_TEXT = {
+  uploadFailed: '圖片上傳失敗，請重試',
+  failed: '提交失敗，請重試',
+  noReply: '網絡異常，請稍後再試',
+} as const
+export const MAX_FEEDBACK = 500
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+export class Feedback extends Screen {
+  complaintLabels: FeedbackLabel[] = []
+  labelsId = ''
+  labelsName = ''
+  feedback_content = ''
+  feedback_img = ''
+  submitStatus = false
+
+  onLoad(): void {
+    void this.loadLabels()
+  }
+
+  async loadLabels(): Promise<void> {
+    const r = await this.ctx.net.send({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
+    if (!r.ok || r.code !== 0 || !Array.isArray(r.envelope.data)) return
+    this.complaintLabels = r.envelope.data.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object').map((l) => ({ id: text(l.id), title: text(l.title) }))
+  }
+
+  choose(label: FeedbackLabel): void {
+    this.labelsId = label.id
+    this.labelsName = label.title
+  }
+
+  isChosen(label: FeedbackLabel): boolean {
+    return label.title === this.labelsName
+  }
+
+  photoChange(change: PhotoChange): void {
+    this.feedback_img = change.photo[0] ?? ''
+  }
+
+  /** "提交". A failure says why and leaves everything to send again. */
+  async submit(): Promise<void> {
+    if (this.submitStatus) return
+    this.submitStatus = true
+    const { net, ui, state } = this.ctx
+    let img = ''
+    if (this.feedback_img) {
+      const up = await net.uploadImage(this.feedback_img)
+      if (!up.ok) {
+        ui.toast({ title: up.timedOut ? FEEDBACK_TEXT.noReply : up.msg || FEEDBACK_TEXT.uploadFailed, icon: 'none' })
+        this.submitStatus = false
+        return
+      }
+      img = up.path
+    }
+    const r = await net.send({
+      url: SEND_PATH,
+      method: 'POST',
+      data: { feedback_content: this.feedback_content, feedback_img: img, token: state.accessToken, feedback_sort_id: this.labelsId, feedback_sort_name: this.labelsName },
+    })
+    if (r.ok && r.code === 0) {
+      ui.toast({ title: r.envelope.msg, icon: 'success', duration: SENT_TOAST_MS })
+      this.navigateLater(BACK_AFTER_MS, () => this.ctx.nav.navigateBack())
+      return
+    }
+    ui.toast({ title: r.ok ? FEEDBACK_TEXT.failed : r.envelope ? r.msg || FEEDBACK_TEXT.failed : FEEDBACK_TEXT.noReply, icon: 'none' })
+    this.submitStatus = false
+  }
+}
