@@ -27,7 +27,7 @@ export function sellOnDay(ctx: ServiceContext, storeId: number, day: number, cou
     const [name, cents] = GOODS[(Math.floor(day / HOUR_MS) + i) % GOODS.length]
     return insertGoodsOrder(ctx, {
       store_id: storeId,
-      member_id: members[i % members.length],
+      member_id: members[(Math.floor(day / HOUR_MS) + i) % members.length],
       order_name: name,
       order_cents: cents,
       order_image: [],
