@@ -122,3 +122,11 @@ export async function service(path: string, fields: Record<string, string | numb
 export async function tokenFor(account: string): Promise<string> {
   return (await service('/api/v1/store/login', { staff_account: account, password: 'demo1234', nationCode: '853' })).data.access_token
 }
+
+/** Opens a route as a typed address would ("pages/x/y?a=1"): pushed over the screen shown. */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, `#/${url}`)
+  await page.locator(`[data-testid="screen"]:visible[data-route="${url.split('?')[0]}"]`).waitFor({ timeout: 8000 })
+}

@@ -3,7 +3,8 @@
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
-import { startOfDay } from '../../lib/time.ts'
+import { formatMoney } from '../../lib/money.ts'
+import { formatTime, startOfDay } from '../../lib/time.ts'
 import { insertGoodsOrder } from '../cards/goodsOrders.ts'
 
 const GOODS: [name: string, cents: number][] = [
@@ -41,5 +42,14 @@ export function seedStatsDemo(ctx: ServiceContext): void {
   const today = startOfDay(ctx.now())
   PAST_WEEK.forEach((count, i) => {
     if (count) sellOnDay(ctx, 1, startOfDay(today, i - PAST_WEEK.length), count)
+  })
+}
+
+/** The orders as the simulator reports them: what was sold, when, for how much. */
+export function soldOrders(ctx: ServiceContext, ids: number[]) {
+  const row = sql(ctx.db, 'SELECT id, order_number, order_name, order_cents, created_at FROM goods_orders WHERE id = ?')
+  return ids.map((id) => {
+    const o = row.get(id) as { id: number; order_number: string; order_name: string; order_cents: number; created_at: number }
+    return { id: o.id, order_number: o.order_number, goods_name: o.order_name, money: formatMoney(o.order_cents), created_at: formatTime(o.created_at) }
   })
 }

@@ -7,7 +7,7 @@ import { ok, Refusal } from '../../lib/envelope.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { dayRange } from '../../lib/time.ts'
 import { storeOfPhone } from '../requests/simulator.ts'
-import { sellOnDay } from './demoData.ts'
+import { sellOnDay, soldOrders } from './demoData.ts'
 
 export const STATS_SIMULATOR_TEXT = {
   badDay: '日期格式不正確',
@@ -25,7 +25,8 @@ export async function statsSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx:
       if (!day) throw new Refusal(STATS_SIMULATOR_TEXT.badDay)
       const count = f.number('count') ?? 1
       if (!Number.isInteger(count) || count < 1 || count > 20) throw new Refusal(STATS_SIMULATOR_TEXT.badCount)
-      return ok({ ids: sellOnDay(ctx, store.id, day[0], count) }, STATS_SIMULATOR_TEXT.sold)
+      const ids = sellOnDay(ctx, store.id, day[0], count)
+      return ok({ ids, orders: soldOrders(ctx, ids) }, STATS_SIMULATOR_TEXT.sold)
     },
     { methods: ['POST'] },
   )

@@ -54,7 +54,7 @@ export function openCalendar(options: DatePickOptions): Promise<string | null> {
         defaultDate: r.value,
         confirmText: CONFIRM_TEXT,
         confirmDisabledText: CONFIRM_TEXT,
-        color: '#F29740',
+        color: '#B35C00',
         onConfirm: (date: Date) => close(textOf(date)),
       }),
     ),
