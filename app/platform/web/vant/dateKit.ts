@@ -1,20 +1,20 @@
-// Day choosers: a month calendar (the default) and year-month-day columns,
-// mounted on demand like the other panels.
+// Day choosers: a month calendar of our own (the default) and Vant's
+// year-month-day columns, mounted on demand like the other panels.
 import 'vant/es/popup/style/index'
-import 'vant/es/calendar/style/index'
 import 'vant/es/picker/style/index'
 
 import { h } from 'vue'
-import { Calendar } from 'vant/es/calendar'
 import { DatePicker } from 'vant/es/date-picker'
 import { Popup } from 'vant/es/popup'
-import { dateOfDay, dayOfDate, dayText, parseDay, yearsFrom } from '../../../core/dates'
+import { dateOfDay, dayOfDate, parseDay, yearsFrom } from '../../../core/dates'
 import type { DatePickOptions } from '../../types'
+import MonthCalendar from '../calendar/MonthCalendar.vue'
 import { mountPanel } from './panel'
 
 const CONFIRM_TEXT = '確定'
 const CANCEL_TEXT = '取消'
 const TITLE = '選擇日期'
+const CLOSE_TEXT = '關閉'
 
 interface Range {
   min: Date
@@ -36,27 +36,31 @@ function rangeOf(options: DatePickOptions, today = new Date()): Range {
   return { min, max: max < min ? min : max, value }
 }
 
-const textOf = (date: Date) => dayText(dayOfDate(date), true)
-
-function popup(open: { value: boolean }, dismiss: () => void, removed: () => void, style: Record<string, string>, content: () => ReturnType<typeof h>) {
-  return h(Popup, { show: open.value, position: 'bottom', round: true, closeOnPopstate: true, teleport: 'body', style, 'onUpdate:show': (v: boolean) => !v && dismiss(), onClosed: removed }, content)
+/** A bottom panel named by its title; tapping the dimmed page closes it. */
+function popup(title: string, open: { value: boolean }, dismiss: () => void, removed: () => void, content: () => ReturnType<typeof h>) {
+  return h(
+    Popup,
+    {
+      show: open.value,
+      position: 'bottom',
+      round: true,
+      closeOnPopstate: true,
+      teleport: 'body',
+      'aria-label': title,
+      overlayProps: { 'aria-label': CLOSE_TEXT } as object,
+      'onUpdate:show': (v: boolean) => !v && dismiss(),
+      onClosed: removed,
+    },
+    content,
+  )
 }
 
 export function openCalendar(options: DatePickOptions): Promise<string | null> {
   const r = rangeOf(options)
+  const title = options.title ?? TITLE
   return mountPanel<string>((open, close, dismiss, removed) =>
-    popup(open, dismiss, removed, { height: '80%' }, () =>
-      h(Calendar, {
-        poppable: false,
-        title: options.title ?? TITLE,
-        minDate: r.min,
-        maxDate: r.max,
-        defaultDate: r.value,
-        confirmText: CONFIRM_TEXT,
-        confirmDisabledText: CONFIRM_TEXT,
-        color: '#B35C00',
-        onConfirm: (date: Date) => close(textOf(date)),
-      }),
+    popup(title, open, dismiss, removed, () =>
+      h(MonthCalendar, { title, min: dayOfDate(r.min), max: dayOfDate(r.max), value: dayOfDate(r.value), onConfirm: (text: string) => close(text) }),
     ),
   )
 }
@@ -65,10 +69,11 @@ export function openDateWheels(options: DatePickOptions): Promise<string | null>
   const r = rangeOf(options)
   const d = dayOfDate(r.value)
   const two = (n: number) => String(n).padStart(2, '0')
+  const title = options.title ?? TITLE
   return mountPanel<string>((open, close, dismiss, removed) =>
-    popup(open, dismiss, removed, {}, () =>
+    popup(title, open, dismiss, removed, () =>
       h(DatePicker, {
-        title: options.title ?? TITLE,
+        title,
         minDate: r.min,
         maxDate: r.max,
         modelValue: [String(d.year), two(d.month), two(d.day)],
