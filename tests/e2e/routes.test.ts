@@ -1,0 +1,70 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { ROUTES } from '../../app/core/navigator/routes'
+import { phone, resetService, screen, startSignedIn, useBrowser } from './support'
+
+// Routes whose screens other issues are still building (the me tab and store
+// management, orders and reviews, messaging, the group-buying catalogue): they
+// open the placeholder until they land. Empty this list as they do.
+const NOT_BUILT_YET = [
+  'pages/me/me',
+  'pages/store/index',
+  'pages/store/storeInfoset/storeInfoset',
+  'pages/paySet/paySet',
+  'pages/staffManagement/staffManagement',
+  'pages/staffAdd/staffAdd',
+  'pages/staffEdit/staffEdit',
+  'pages/expertFile/expertFile',
+  'pages/expertAdd/expertAdd',
+  'pages/expertEdit/expertEdit',
+  'pages/order/order',
+  'pages/order/order_detail/order_detail',
+  'pages/order/order_refund/order_refund',
+  'pages/evaluate_manage/evaluate_manage',
+  'pages/evaluate_manage/evaluate_detail/evaluate_detail',
+  'pages/char/index',
+  'pages/char/char',
+  'pages/char/user_detail',
+  'pages/char/system_messages',
+  'pages/char/system_messages_info',
+  'pages/notice/notice',
+  'pages/customerService/customerService',
+  'pages/groupBuying/groupBuying',
+  'pages/groupBuying/comModity/comModity',
+  'pages/groupBuying/classiFied/classiFied',
+  'pages/groupBuying/addVoucher/addVoucher',
+  'pages/groupBuying/batchManage/batchManage',
+  'pages/groupBuying/purChase/purChase',
+  'pages/groupBuying/serviceCard/serviceCard',
+  'pages/groupBuying/addDiscount/addDiscount',
+  'pages/groupBuying/addstroe/addstroe',
+  'pages/groupBuying/Classeditor/Classeditor',
+]
+
+describe('route sweep', () => {
+  const browser = useBrowser()
+
+  it('every route of the table opens a screen of its own, and none throws', async () => {
+    await resetService()
+    const { context, page } = await phone(browser())
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await startSignedIn(page, '62000001')
+    const placeholders: string[] = []
+    for (const { path } of ROUTES) {
+      await page.evaluate((hash) => {
+        location.hash = hash
+      }, `#/${path}`)
+      // Some routes hand over to another screen at once (the guide); the others stay.
+      await page
+        .locator(`[data-testid="screen"]:visible[data-route="${path}"]`)
+        .waitFor({ timeout: 3000 })
+        .catch(() => {})
+      await page.waitForTimeout(150)
+      if (await screen(page).locator('.placeholder').count()) placeholders.push(path)
+    }
+    assert.deepEqual(placeholders.filter((p) => !NOT_BUILT_YET.includes(p)), [], 'routes showing the placeholder')
+    assert.deepEqual(errors, [], 'uncaught errors')
+    await context.close()
+  })
+})
