@@ -65,7 +65,11 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/wallet/recharge/recharge': () => import('./features/wallet/recharge/recharge.screen'),
   'pages/wallet/withdraw': () => import('./features/wallet/withdraw/withdraw.screen'),
   'pages/orderStatistics/orderStatistics': () => import('./features/stats/order-statistics/orderStatistics.screen'),
-  'pages/turnoverStatistics/turnoverStatistics': () => import('./features/stats/turnover-statistics/turnoverStatistics.screen'),
+  // The chart library starts loading beside the screen; the screen does not wait for it.
+  'pages/turnoverStatistics/turnoverStatistics': () => {
+    import('./platform/web/echarts/lineChartKit').catch(() => {})
+    return import('./features/stats/turnover-statistics/turnoverStatistics.screen')
+  },
   'pages/help/index': () => import('./features/help/list/helpList.screen'),
   'pages/help/detail': () => import('./features/help/detail/helpDetail.screen'),
   'pages/help/cooperation': () => import('./features/help/cooperation-entries/helpCooperation.screen'),

@@ -175,6 +175,16 @@ const cases = [
   },
   editor('discount editor', 'add-discount'),
   editor('service card editor', 'add-card'),
+  // A heavy screen opened directly: its chart library comes with it, not with the first screens.
+  {
+    name: 'turnover chart',
+    url: `${app}#/pages/turnoverStatistics/turnoverStatistics?type=total`,
+    ready: '[data-testid="turnover-chart"] canvas',
+    storage: { ...returning, access_token: await signedInToken(app) },
+    ratio: 12,
+    kb: 260,
+    wireKb: 260,
+  },
 ]
 const results = {}
 try {
@@ -220,6 +230,6 @@ for (const [name, r] of Object.entries(results)) {
   )
 }
 console.log(
-  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')})`,
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart at most 12x and 260 KB`,
 )
 process.exit(failed ? 1 : 0)
