@@ -1,22 +1,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { ROUTES } from '../../app/core/navigator/routes'
-import { phone, resetService, screen, startSignedIn, useBrowser } from './support'
+import { phone, resetService, screen, openApp, useBrowser } from './support'
 
-// Routes whose screens other issues are still building (the me tab and store
-// management, orders and reviews, messaging, the group-buying catalogue): they
-// open the placeholder until they land. Empty this list as they do.
+// Routes whose screens other issues are still building (orders and reviews,
+// messaging, the group-buying catalogue): they open the placeholder until they
+// land. Empty this list as they do.
 const NOT_BUILT_YET = [
-  'pages/me/me',
-  'pages/store/index',
-  'pages/store/storeInfoset/storeInfoset',
-  'pages/paySet/paySet',
-  'pages/staffManagement/staffManagement',
-  'pages/staffAdd/staffAdd',
-  'pages/staffEdit/staffEdit',
-  'pages/expertFile/expertFile',
-  'pages/expertAdd/expertAdd',
-  'pages/expertEdit/expertEdit',
   'pages/order/order',
   'pages/order/order_detail/order_detail',
   'pages/order/order_refund/order_refund',
@@ -49,7 +39,7 @@ describe('route sweep', () => {
     const { context, page } = await phone(browser())
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
-    await startSignedIn(page, '62000001')
+    await openApp(page, '62000001')
     const placeholders: string[] = []
     for (const { path } of ROUTES) {
       await page.evaluate((hash) => {

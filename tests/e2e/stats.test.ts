@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { expect } from './expect'
-import { audit, dev, openRoute, phone, resetService, screen, shot, startSignedIn, useBrowser } from './support'
+import { audit, dev, openFromMeTab, phone, resetService, screen, shot, openApp, useBrowser } from './support'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -43,8 +43,8 @@ describe('statistics journeys', () => {
     const sold = [...(await sell(WEEK_START, 2)), ...(await sell(WEEK_START + 3, 1)), ...(await sell(WEEK_START + 6, 3))]
     await sell(WEEK_START + 7, 1) // the day after the week: not in it
     const { context, page } = await phone(browser())
-    await startSignedIn(page, '62000007')
-    await openRoute(page, 'pages/turnoverStatistics/turnoverStatistics?type=total')
+    await openApp(page, '62000007')
+    await openFromMeTab(page, '營業額統計')
     const s = screen(page)
     await s.getByRole('button', { name: /^圖表開始時間/ }).click()
     await audit(page, 'turnover calendar')
@@ -71,8 +71,8 @@ describe('statistics journeys', () => {
   it('(f) "匯出 CSV" downloads the orders of the period shown, readable as UTF-8', async () => {
     const sold = [...(await sell(WEEK_START, 2)), ...(await sell(WEEK_START + 2, 2))]
     const { context, page } = await phone(browser())
-    await startSignedIn(page, '62000007')
-    await openRoute(page, 'pages/orderStatistics/orderStatistics?type=total')
+    await openApp(page, '62000007')
+    await openFromMeTab(page, '訂單統計')
     const s = screen(page)
     await s.getByRole('button', { name: /^開始時間/ }).click()
     await pickDay(page, WEEK_START)

@@ -123,10 +123,8 @@ export async function tokenFor(account: string): Promise<string> {
   return (await service('/api/v1/store/login', { staff_account: account, password: 'demo1234', nationCode: '853' })).data.access_token
 }
 
-/** Opens a route as a typed address would ("pages/x/y?a=1"): pushed over the screen shown. */
-export async function openRoute(page: Page, url: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#/${url}`)
-  await page.locator(`[data-testid="screen"]:visible[data-route="${url.split('?')[0]}"]`).waitFor({ timeout: 8000 })
+/** Taps an entry of the me tab ("我的錢包", "幫助中心"...). */
+export async function openFromMeTab(page: Page, entry: string | RegExp): Promise<void> {
+  await page.getByTestId('tab-bar').getByText('我的悅居').click()
+  await screen(page).getByRole('button', { name: entry }).click()
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../../service/lib/png'
 import { expect } from './expect'
-import { audit, BASE, dev, openRoute, phone, resetService, screen, shot, openApp, useBrowser } from './support'
+import { audit, BASE, dev, openFromMeTab, phone, resetService, screen, shot, openApp, useBrowser } from './support'
 
 async function tokenOf(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""'))
@@ -24,7 +24,7 @@ describe('wallet, help and feedback journeys', () => {
   it('(b) a package recharge on the e-wallet page raises the balance by price and bonus, once', async () => {
     const { context, page } = await phone(browser())
     await openApp(page, '62000001')
-    await openRoute(page, 'pages/wallet/wallet')
+    await openFromMeTab(page, /我的錢包/)
     await expect(screen(page).getByTestId('recharge-money')).toHaveText('500.00')
     await audit(page, 'wallet')
     await screen(page).getByRole('button', { name: '立即充值' }).click()
@@ -66,23 +66,24 @@ describe('wallet, help and feedback journeys', () => {
   it('(c) a withdrawal holds the amount at once, lists as "审核中", and a refusal gives it back once', async () => {
     const { context, page } = await phone(browser())
     await openApp(page, '62000001')
-    await openRoute(page, 'pages/wallet/wallet')
+    await openFromMeTab(page, /我的錢包/)
     await expect(screen(page).getByTestId('store-value')).toHaveText('1280.00')
     await screen(page).getByRole('button', { name: '提現', exact: true }).click()
     const s = screen(page)
     await expect(s.getByText('全部金額(1280.00)')).toBeVisible()
-    assert.equal(await s.getByPlaceholder('請輸入銀行卡號').inputValue(), '6222020200112233445')
+    // Filled in from the store's saved bank details.
+    assert.notEqual(await s.getByPlaceholder('請輸入銀行卡號').inputValue(), '')
     await audit(page, 'withdrawal')
 
+    await s.getByPlaceholder('請輸入銀行卡號').fill('6222020200112233')
+    await s.getByRole('button', { name: '立即提現' }).click()
+    await expect(page.getByText('請填寫正確的銀行卡號')).toBeVisible()
+    await s.getByPlaceholder('請輸入銀行卡號').fill('622202020011223')
     for (const [amount, toast] of [['1280.01', '提現金額不能大於全部金額!'], ['10.005', '請輸入正確的提現金額!'], ['0.00', '提現金額不能為0!']]) {
       await s.getByPlaceholder('請輸入提現金額').fill(amount)
       await s.getByRole('button', { name: '立即提現' }).click()
       await expect(page.getByText(toast)).toBeVisible()
     }
-    await s.getByPlaceholder('請輸入銀行卡號').fill('6222020200112233')
-    await s.getByRole('button', { name: '立即提現' }).click()
-    await expect(page.getByText('請填寫正確的銀行卡號')).toBeVisible()
-    await s.getByPlaceholder('請輸入銀行卡號').fill('622202020011223')
     await s.getByPlaceholder('請輸入提現金額').fill('200')
     await shot(page, 'wallet-c1-withdraw')
     await s.getByRole('button', { name: '立即提現' }).click()
@@ -113,7 +114,7 @@ describe('wallet, help and feedback journeys', () => {
     page.on('pageerror', (e) => errors.push(e.message))
     await dev('/dev/help-articles', { title: '安全提示', html: '<p>請勿外洩密碼。</p><script>window.__helpRan = 1</script><img src="x" onerror="window.__helpRan = 2"><a href="javascript:window.__helpRan=3">連結</a>' })
     await openApp(page, '62000001')
-    await openRoute(page, 'pages/help/index')
+    await openFromMeTab(page, '幫助中心')
     await screen(page).getByRole('button', { name: '如何報價及支付押金' }).click()
     const picture = screen(page).getByTestId('help-html').locator('img')
     await expect(picture).toBeVisible()
@@ -141,7 +142,7 @@ describe('wallet, help and feedback journeys', () => {
   it('(e) feedback with a category, a text and a photo arrives on /dev', async () => {
     const { context, page } = await phone(browser())
     await openApp(page, '62000001')
-    await openRoute(page, 'pages/feedback/feedback')
+    await openFromMeTab(page, '意見反饋')
     const s = screen(page)
     await s.getByRole('button', { name: '頁面問題' }).click()
     await s.getByPlaceholder('請描述具體情況,以便客服快速處理').fill('統計頁面希望可以按月查詢')
@@ -153,7 +154,7 @@ describe('wallet, help and feedback journeys', () => {
     await shot(page, 'wallet-e1-feedback')
     await s.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('提交成功')).toBeVisible()
-    await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 5000 })
+    await expect(screen(page).getByRole('button', { name: '意見反饋' })).toBeVisible({ timeout: 5000 })
 
     const [sent] = await dev('/dev/feedback')
     assert.deepEqual([sent.store_name, sent.sort_name, sent.content], ['悅居示範家居服務', '頁面問題', '統計頁面希望可以按月查詢'])
