@@ -6,11 +6,11 @@ import type { AppContext } from '../../../core/context'
 import { todayText } from '../../../core/dates'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget, type Query } from '../../../core/navigator/url'
-import { Paging } from '../../../core/paging'
+import type { Paging } from '../../../core/paging'
 import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { exportFileName, OrdersExport } from '../shared/ordersCsv'
-import { readStatsRecord, type StatsRecord } from '../shared/statsRecord'
+import { statsPaging, type StatsRecord } from '../shared/statsRecord'
 
 export type StatsMode = 'today' | 'total'
 
@@ -39,16 +39,9 @@ export class OrderStatistics extends Screen {
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.exporter = new OrdersExport(ctx)
-    this.paging = new Paging({
-      fetch: (page) => {
-        const data = this.source === 'today' ? { token: ctx.state.accessToken, page } : { token: ctx.state.accessToken, start_time: this.startDate, end_time: this.endDate, goods_name: this.goods_name, page }
-        return ctx.net
-          .send({ url: this.source === 'today' ? TODAY_PATH : CENSUS_PATH, method: 'POST', data })
-          .then((r) => (r.ok && r.code === 0 ? { ok: true as const, data: r.envelope.data } : { ok: false as const }))
-      },
-      read: readStatsRecord,
-      key: (r) => r.key,
-    })
+    this.paging = statsPaging(ctx, () =>
+      this.source === 'today' ? { url: TODAY_PATH, data: {} } : { url: CENSUS_PATH, data: { start_time: this.startDate, end_time: this.endDate, goods_name: this.goods_name } },
+    )
   }
 
   override get title(): string {

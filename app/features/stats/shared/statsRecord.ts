@@ -1,5 +1,8 @@
 // A record of the statistics lists: one order of the store, with its kind.
 
+import type { AppContext } from '../../../core/context'
+import { Paging } from '../../../core/paging'
+
 export interface StatsRecord {
   /** Unique across the kinds, for the list. */
   key: string
@@ -39,4 +42,18 @@ export function readStatsRecord(raw: unknown): StatsRecord | null {
     deal_money: text(r.deal_money),
     status_text: text(r.status_text),
   }
+}
+
+/** The records of a statistics list, page by page, asked as `ask` says at the time of each page. */
+export function statsPaging(ctx: AppContext, ask: (page: number) => { url: string; data: Record<string, unknown> }): Paging<StatsRecord> {
+  return new Paging({
+    fetch: (page) => {
+      const { url, data } = ask(page)
+      return ctx.net
+        .send({ url, method: 'POST', data: { token: ctx.state.accessToken, ...data, page } })
+        .then((r) => (r.ok && r.code === 0 ? { ok: true as const, data: r.envelope.data } : { ok: false as const }))
+    },
+    read: readStatsRecord,
+    key: (r) => r.key,
+  })
 }

@@ -6,12 +6,12 @@ import type { AppContext } from '../../../core/context'
 import { addDays, todayText } from '../../../core/dates'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import type { Query } from '../../../core/navigator/url'
-import { Paging } from '../../../core/paging'
+import type { Paging } from '../../../core/paging'
 import { Screen } from '../../../core/screen'
 import type { LineChart, LineChartData, LineChartOptions } from '../../../platform/types'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { exportFileName, OrdersExport } from '../shared/ordersCsv'
-import { readStatsRecord, type StatsRecord } from '../shared/statsRecord'
+import { statsPaging, type StatsRecord } from '../shared/statsRecord'
 
 export type StatsMode = 'today' | 'total'
 export type DateBox = 'start' | 'end' | 'starts' | 'ends'
@@ -60,14 +60,7 @@ export class TurnoverStatistics extends Screen {
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.exporter = new OrdersExport(ctx)
-    this.paging = new Paging({
-      fetch: (page) =>
-        ctx.net
-          .send({ url: LIST_PATH, method: 'POST', data: { token: ctx.state.accessToken, start_time: this.startDates, end_time: this.endDates, goods_name: this.goods_name, page } })
-          .then((r) => (r.ok && r.code === 0 ? { ok: true as const, data: r.envelope.data } : { ok: false as const })),
-      read: readStatsRecord,
-      key: (r) => r.key,
-    })
+    this.paging = statsPaging(ctx, () => ({ url: LIST_PATH, data: { start_time: this.startDates, end_time: this.endDates, goods_name: this.goods_name } }))
   }
 
   override get title(): string {

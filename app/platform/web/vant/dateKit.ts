@@ -5,16 +5,14 @@ import 'vant/es/picker/style/index'
 
 import { h } from 'vue'
 import { DatePicker } from 'vant/es/date-picker'
-import { Popup } from 'vant/es/popup'
 import { dateOfDay, dayOfDate, parseDay, yearsFrom } from '../../../core/dates'
 import type { DatePickOptions } from '../../types'
 import MonthCalendar from '../calendar/MonthCalendar.vue'
-import { mountPanel } from './panel'
+import { bottomPopup, mountPanel } from './panel'
 
 const CONFIRM_TEXT = '確定'
 const CANCEL_TEXT = '取消'
 const TITLE = '選擇日期'
-const CLOSE_TEXT = '關閉'
 
 interface Range {
   min: Date
@@ -36,30 +34,11 @@ function rangeOf(options: DatePickOptions, today = new Date()): Range {
   return { min, max: max < min ? min : max, value }
 }
 
-/** A bottom panel named by its title; tapping the dimmed page closes it. */
-function popup(title: string, open: { value: boolean }, dismiss: () => void, removed: () => void, content: () => ReturnType<typeof h>) {
-  return h(
-    Popup,
-    {
-      show: open.value,
-      position: 'bottom',
-      round: true,
-      closeOnPopstate: true,
-      teleport: 'body',
-      'aria-label': title,
-      overlayProps: { 'aria-label': CLOSE_TEXT } as object,
-      'onUpdate:show': (v: boolean) => !v && dismiss(),
-      onClosed: removed,
-    },
-    content,
-  )
-}
-
 export function openCalendar(options: DatePickOptions): Promise<string | null> {
   const r = rangeOf(options)
   const title = options.title ?? TITLE
   return mountPanel<string>((open, close, dismiss, removed) =>
-    popup(title, open, dismiss, removed, () =>
+    bottomPopup(title, open, dismiss, removed, () =>
       h(MonthCalendar, { title, min: dayOfDate(r.min), max: dayOfDate(r.max), value: dayOfDate(r.value), onConfirm: (text: string) => close(text) }),
     ),
   )
@@ -71,7 +50,7 @@ export function openDateWheels(options: DatePickOptions): Promise<string | null>
   const two = (n: number) => String(n).padStart(2, '0')
   const title = options.title ?? TITLE
   return mountPanel<string>((open, close, dismiss, removed) =>
-    popup(title, open, dismiss, removed, () =>
+    bottomPopup(title, open, dismiss, removed, () =>
       h(DatePicker, {
         title,
         minDate: r.min,

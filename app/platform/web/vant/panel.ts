@@ -1,8 +1,12 @@
 // A panel mounted on demand in its own small Vue app and removed once its
-// closing animation ends; it counts as an open overlay meanwhile.
+// closing animation ends; it counts as an open overlay meanwhile. Most sit
+// in a bottom popup.
 
-import { createApp, type h, ref } from 'vue'
+import { createApp, h, ref } from 'vue'
+import { Popup } from 'vant/es/popup'
 import { overlayOpened } from '../overlays'
+
+const CLOSE_TEXT = '關閉'
 
 /**
  * Mounts a panel until its closing animation ends. `render` gets the open
@@ -34,4 +38,23 @@ export function mountPanel<T>(render: (open: { value: boolean }, close: (result:
     const app = createApp({ render: () => render(open, close, dismiss, removed) })
     app.mount(host)
   })
+}
+
+/** A bottom panel named by its title; tapping the dimmed page closes it. */
+export function bottomPopup(title: string, open: { value: boolean }, dismiss: () => void, removed: () => void, content: () => ReturnType<typeof h>) {
+  return h(
+    Popup,
+    {
+      show: open.value,
+      position: 'bottom',
+      round: true,
+      closeOnPopstate: true,
+      teleport: 'body',
+      'aria-label': title,
+      overlayProps: { 'aria-label': CLOSE_TEXT } as object,
+      'onUpdate:show': (v: boolean) => !v && dismiss(),
+      onClosed: removed,
+    },
+    content,
+  )
 }
