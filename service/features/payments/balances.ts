@@ -88,26 +88,32 @@ export function moveBalance(ctx: ServiceContext, storeId: number, m: Movement): 
 
 export const LEDGER_PER_PAGE = 10
 
+/** A page of a store's rows of `table`, newest first; the table names are fixed here, never a request's. */
+export function newestStoreRows<Row, Out>(ctx: ServiceContext, table: 'ledger' | 'withdrawals', storeId: number, page: number, perPage: number, map: (row: Row) => Out) {
+  const total = (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${table} WHERE store_id = ?`).get(storeId) as { n: number }).n
+  const rows = sql(ctx.db, `SELECT * FROM ${table} WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(storeId, perPage, offsetOf(page, perPage)) as Row[]
+  return pagedList(page, perPage, total, rows.map(map))
+}
+
+interface LedgerRow {
+  id: number
+  balance: BalanceKind
+  goods_name: string
+  created_at: number
+  turnover_type: number
+  cents: number
+  balance_after_cents: number
+}
+
 /** The store's movements, newest first, as the account details list reads them. */
 export function ledgerPage(ctx: ServiceContext, storeId: number, page: number) {
-  const total = (sql(ctx.db, 'SELECT COUNT(*) AS n FROM ledger WHERE store_id = ?').get(storeId) as { n: number }).n
-  const rows = sql(ctx.db, 'SELECT * FROM ledger WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
-    storeId,
-    LEDGER_PER_PAGE,
-    offsetOf(page, LEDGER_PER_PAGE),
-  ) as { id: number; balance: BalanceKind; goods_name: string; created_at: number; turnover_type: number; cents: number; balance_after_cents: number }[]
-  return pagedList(
-    page,
-    LEDGER_PER_PAGE,
-    total,
-    rows.map((r) => ({
-      id: r.id,
-      goods_name: r.goods_name,
-      created_at: formatTime(r.created_at),
-      turnover_type: r.turnover_type,
-      money: formatMoney(r.cents),
-      balance: r.balance,
-      balance_after: formatMoney(r.balance_after_cents),
-    })),
-  )
+  return newestStoreRows(ctx, 'ledger', storeId, page, LEDGER_PER_PAGE, (r: LedgerRow) => ({
+    id: r.id,
+    goods_name: r.goods_name,
+    created_at: formatTime(r.created_at),
+    turnover_type: r.turnover_type,
+    money: formatMoney(r.cents),
+    balance: r.balance,
+    balance_after: formatMoney(r.balance_after_cents),
+  }))
 }

@@ -8,9 +8,8 @@ import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { formatMoney, parseMoney } from '../../lib/money.ts'
-import { offsetOf, pagedList } from '../../lib/paging.ts'
 import { formatTime } from '../../lib/time.ts'
-import { balancesOf, EXPENSE, moveBalance } from '../payments/balances.ts'
+import { balancesOf, EXPENSE, moveBalance, newestStoreRows } from '../payments/balances.ts'
 import { CHANNEL_BANK } from '../payments/channels.ts'
 
 export const WITHDRAWAL_TEXT = {
@@ -115,27 +114,16 @@ export function decideWithdrawal(ctx: ServiceContext, id: number | null, payOut:
 export const WITHDRAWALS_PER_PAGE = 10
 
 export function withdrawalPage(ctx: ServiceContext, storeId: number, page: number) {
-  const total = (sql(ctx.db, 'SELECT COUNT(*) AS n FROM withdrawals WHERE store_id = ?').get(storeId) as { n: number }).n
-  const rows = sql(ctx.db, 'SELECT * FROM withdrawals WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(
-    storeId,
-    WITHDRAWALS_PER_PAGE,
-    offsetOf(page, WITHDRAWALS_PER_PAGE),
-  ) as WithdrawalRow[]
-  return pagedList(
-    page,
-    WITHDRAWALS_PER_PAGE,
-    total,
-    rows.map((w) => ({
-      id: w.id,
-      bank_account: w.bank_account,
-      bank: w.bank,
-      bank_card: w.bank_card,
-      status: w.status,
-      created_at: formatTime(w.created_at),
-      turnover_type: EXPENSE,
-      money: formatMoney(w.cents),
-    })),
-  )
+  return newestStoreRows(ctx, 'withdrawals', storeId, page, WITHDRAWALS_PER_PAGE, (w: WithdrawalRow) => ({
+    id: w.id,
+    bank_account: w.bank_account,
+    bank: w.bank,
+    bank_card: w.bank_card,
+    status: w.status,
+    created_at: formatTime(w.created_at),
+    turnover_type: EXPENSE,
+    money: formatMoney(w.cents),
+  }))
 }
 
 /** Withdrawals waiting for the platform, for the simulator. */
