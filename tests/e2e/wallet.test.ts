@@ -36,6 +36,8 @@ describe('wallet, help and feedback journeys', () => {
     await page.getByRole('button', { name: '確定' }).click()
     const sheet = screen(page).getByTestId('pay-sheet')
     await expect(sheet.getByText('MPay澳門錢包')).toBeVisible()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await audit(page, 'payment sheet')
     await shot(page, 'wallet-b2-sheet')
 
     const opened = context.waitForEvent('page')
@@ -162,6 +164,41 @@ describe('wallet, help and feedback journeys', () => {
     const devPage = await context.newPage()
     await devPage.goto(`${BASE}/dev`)
     await expect(devPage.locator(`tr[data-feedback="${sent.id}"] img`)).toBeVisible()
+    await context.close()
+  })
+
+  it('(g) cooperation, the store’s categories, a rule and the settings screens read well at phone size', async () => {
+    const { context, page } = await phone(browser())
+    await startSignedIn(page, '62000001')
+    await openFromMeTab(page, '商務合作')
+    const s = screen(page)
+    await expect(s.getByText('建材供應商合作計劃')).toBeVisible()
+    await audit(page, 'cooperation')
+    await s.getByRole('button', { name: /建材供應商合作計劃/ }).click()
+    await expect(s.getByText('合作門店可享建材供應商會員價。')).toBeVisible()
+    await audit(page, 'cooperation detail')
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await expect(screen(page).getByText('推廣服務')).toBeVisible()
+    // The catalogue's arrow leads to the me tab.
+    await screen(page).getByRole('button', { name: '返回' }).click()
+
+    await openFromMeTab(page, '分類信息')
+    await expect(screen(page).getByText('深度清潔')).toBeVisible()
+    await audit(page, 'category information')
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await openFromMeTab(page, '門店信息設置說明')
+    await expect(screen(page).getByTestId('rule-text')).toHaveText('門店信息設置')
+    await audit(page, 'merchant rule')
+    await shot(page, 'wallet-g1-rule')
+
+    // Registered screens that no screen leads to, opened by their address.
+    for (const [route, text] of [['pages/setup/setup', '關於我們'], ['pages/safetyCenter/safetyCenter', '消息提醒设置'], ['pages/personal/personal', '收货地址'], ['pages/help/cooperation', '小遊戲'], ['pages/wallet/withdraw_list', '提現列表']]) {
+      await page.evaluate((hash) => {
+        location.hash = hash
+      }, `#/${route}`)
+      await expect(screen(page).getByText(text)).toBeVisible()
+      await audit(page, route)
+    }
     await context.close()
   })
 })

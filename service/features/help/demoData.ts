@@ -49,9 +49,9 @@ function articles(shots: string[]): [title: string, html: string][] {
 
 function offers(banners: string[]): [sort: number, title: string, subTitle: string, img: string, html: string][] {
   return [
-    [0, '建材供應商合作計劃', '會員價採購常用建材', banners[0], `<p>合作門店可享建材供應商會員價。</p><img src="${banners[0]}" width="600"><p>詳情請聯繫平台客服。</p>`],
-    [0, '家電品牌聯盟', '品牌授權維修服務', banners[1], `<p>成為品牌授權維修點，接收品牌轉介的維修訂單。</p><img src="${banners[1]}">`],
-    [1, '首頁推薦位', '讓更多顧客看見您的門店', banners[2], `<p>推薦位按週計費，可在商家後台預約。</p><img src="${banners[2]}">`],
+    [0, '建材供應商合作計劃', '會員價採購常用建材', banners[0], `<p>合作門店可享建材供應商會員價。</p><img src="${banners[0]}" width="600" alt="建材供應商合作計劃"><p>詳情請聯繫平台客服。</p>`],
+    [0, '家電品牌聯盟', '品牌授權維修服務', banners[1], `<p>成為品牌授權維修點，接收品牌轉介的維修訂單。</p><img src="${banners[1]}" alt="家電品牌聯盟">`],
+    [1, '首頁推薦位', '讓更多顧客看見您的門店', banners[2], `<p>推薦位按週計費，可在商家後台預約。</p><img src="${banners[2]}" alt="首頁推薦位">`],
     [1, '小遊戲互動推廣', '以小遊戲派發門店優惠', banners[0], '<p>以小遊戲形式派發優惠券，吸引新顧客。</p>'],
   ]
 }
