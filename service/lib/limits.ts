@@ -25,6 +25,8 @@ export const MAX_LENGTH = {
   offerInfo: 500,
   /** A customer's review, the store's reply to it. */
   review: 500,
+  /** A feedback's text. */
+  feedback: 500,
   /** A short free text: version notes, an upload's use. */
   shortText: 200,
   /** A goods item's title and subtitle (the editors' own rule). */

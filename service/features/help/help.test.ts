@@ -49,7 +49,7 @@ describe('help centre and cooperation', () => {
 
   it('answers signed-in accounts only, by POST', async () => {
     expect((await svc.call('/api/v1/store/get_help')).body.error_code).toBe(401)
-    expect((await svc.call('/api/v1/store/get_help', { token }, 'GET')).status).toBe(404)
+    expect((await svc.call('/api/v1/store/get_help', { token }, 'GET')).status).toBe(405)
   })
 })
 

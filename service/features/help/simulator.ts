@@ -5,13 +5,14 @@ import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
+import { MAX_LENGTH } from '../../lib/limits.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { formatTime } from '../../lib/time.ts'
 import { addHelpArticle } from './demoData.ts'
 
 export const HELP_SIMULATOR_TEXT = {
-  badTitle: '請提供 1 至 50 字的標題',
-  badHtml: '請提供 1 至 20000 字的內容',
+  badTitle: `請提供 1 至 ${MAX_LENGTH.name} 字的標題`,
+  badHtml: `請提供 1 至 ${MAX_LENGTH.backstop} 字的內容`,
   published: '已發佈幫助文章',
 } as const
 
@@ -41,8 +42,8 @@ export async function helpSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: 
     (f) => {
       const title = f.text('title')
       const html = f.text('html')
-      if (!title || [...title].length > 50) throw new Refusal(HELP_SIMULATOR_TEXT.badTitle)
-      if (!html || html.length > 20000) throw new Refusal(HELP_SIMULATOR_TEXT.badHtml)
+      if (!title || [...title].length > MAX_LENGTH.name) throw new Refusal(HELP_SIMULATOR_TEXT.badTitle)
+      if (!html) throw new Refusal(HELP_SIMULATOR_TEXT.badHtml)
       return ok({ id: addHelpArticle(ctx, title, html) }, HELP_SIMULATOR_TEXT.published)
     },
     { methods: ['POST'] },

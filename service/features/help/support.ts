@@ -7,20 +7,19 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import { isUploadOf } from '../../lib/images.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { idField } from '../requests/requests.ts'
 import { categoriesOf, requireStore } from '../store/access.ts'
 
 export const SUPPORT_TEXT = {
-  tooLong: '反饋內容不能超過500個字',
+  tooLong: tooLongText('反饋內容', MAX_LENGTH.feedback),
   noSort: '該反饋類型不存在',
   notOwnImage: '反饋附圖不存在，請重新上傳',
   sent: '提交成功',
   noTips: '該規則不存在',
 } as const
 
-export const MAX_FEEDBACK = 500
-const MAX_PATH = 200
 
 const POST = { methods: ['POST' as const] }
 
@@ -47,9 +46,9 @@ export async function supportRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     '/api/v1/store/store_feedback',
     (f) => {
       const account = requireAccount(ctx, f)
-      const content = f.bounded('feedback_content', MAX_FEEDBACK, SUPPORT_TEXT.tooLong)
+      const content = f.bounded('feedback_content', MAX_LENGTH.feedback, SUPPORT_TEXT.tooLong)
       const sort = f.has('feedback_sort_id') ? feedbackSort(ctx, idField(f, 'feedback_sort_id')) : null
-      const img = f.bounded('feedback_img', MAX_PATH, SUPPORT_TEXT.notOwnImage)
+      const img = f.bounded('feedback_img', MAX_LENGTH.imagePath, SUPPORT_TEXT.notOwnImage)
       if (img && !isUploadOf(ctx, img, account.id)) throw new Refusal(SUPPORT_TEXT.notOwnImage, { status: 403 })
       sql(ctx.db, 'INSERT INTO feedbacks (store_id, account_id, sort_id, sort_name, content, img, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
         account.store_id,

@@ -6,6 +6,7 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { formatMoney } from '../../lib/money.ts'
 import { dayRange, startOfDay, formatDay, formatTime } from '../../lib/time.ts'
 
@@ -14,7 +15,7 @@ export const STATS_TEXT = {
   reversed: '開始時間不能晚於結束時間',
   longPeriod: '查詢時間不能超過31天',
   tooMany: '訂單過多，請縮短查詢時間後再匯出',
-  goodsTooLong: '商品名稱不能超過100個字',
+  goodsTooLong: tooLongText('商品名稱', MAX_LENGTH.shortText),
 } as const
 
 /** 1 a customer's service request, 2 goods the store published; 3 (service-card purchases) once cards carry a price. */
@@ -136,7 +137,7 @@ export function periodFilter(f: Fields): SalesFilter {
   const start = dayOf(f, 'start_time')
   const end = dayOf(f, 'end_time')
   if (start && end && start[0] > end[0]) throw new Refusal(STATS_TEXT.reversed)
-  return { from: start?.[0] ?? 0, to: end?.[1] ?? Number.MAX_SAFE_INTEGER, goods: f.bounded('goods_name', 100, STATS_TEXT.goodsTooLong) }
+  return { from: start?.[0] ?? 0, to: end?.[1] ?? Number.MAX_SAFE_INTEGER, goods: f.bounded('goods_name', MAX_LENGTH.shortText, STATS_TEXT.goodsTooLong) }
 }
 
 /** The service's today. */

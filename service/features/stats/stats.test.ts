@@ -123,7 +123,7 @@ describe('statistics from the store’s orders', () => {
   it.each([
     ['order_census', 'a day that does not exist', () => ({ start_time: '2025-2-30' }), '日期格式不正確'],
     ['order_census', 'a start after the end', () => ({ start_time: dayText(-1), end_time: dayText(-2) }), '開始時間不能晚於結束時間'],
-    ['order_census', 'a goods name too long', () => ({ goods_name: '名'.repeat(101) }), '商品名稱不能超過100個字'],
+    ['order_census', 'a goods name too long', () => ({ goods_name: '名'.repeat(201) }), '商品名稱不能超過200個字'],
     ['order_census_data', 'a period of 32 days', () => ({ start_time: dayText(-31), end_time: dayText(0) }), '查詢時間不能超過31天'],
     ['order_census_data', 'a word for a date', () => ({ start_time: 'today' }), '日期格式不正確'],
   ])('%s refuses %s', async (path, _case, fields, msg) => {

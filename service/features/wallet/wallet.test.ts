@@ -88,7 +88,7 @@ describe('withdrawal', () => {
   })
 
   it('takes POST only', async () => {
-    expect((await svc.call('/api/v1/store/withdrawal', { token: owner, money: '1' }, 'GET')).status).toBe(404)
+    expect((await svc.call('/api/v1/store/withdrawal', { token: owner, money: '1' }, 'GET')).status).toBe(405)
   })
 })
 

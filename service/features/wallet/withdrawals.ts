@@ -7,6 +7,7 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
+import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { formatMoney, parseMoney } from '../../lib/money.ts'
 import { formatTime } from '../../lib/time.ts'
 import { balancesOf, EXPENSE, moveBalance, newestStoreRows } from '../payments/balances.ts'
@@ -18,8 +19,8 @@ export const WITHDRAWAL_TEXT = {
   zero: '提現金額不能為0!',
   badAmount: '請輸入正確的提現金額',
   overBalance: '提現金額不能大於可提現餘額',
-  bankTooLong: '銀行卡行不能超過50個字',
-  holderTooLong: '開戶人不能超過50個字',
+  bankTooLong: tooLongText('銀行卡行', MAX_LENGTH.name),
+  holderTooLong: tooLongText('開戶人', MAX_LENGTH.name),
   asked: '提現申請已提交，請等待審核',
   noWithdrawal: '該提現申請不存在',
   decided: '該提現申請已處理',
@@ -31,7 +32,6 @@ export const UNDER_REVIEW = 1
 export const PAID_OUT = 2
 export const REFUSED = 3
 
-const MAX_NAME = 50
 /** One digit 1-9, then exactly 14 or 18 digits. */
 const CARD = /^[1-9](?:\d{14}|\d{18})$/
 
@@ -44,8 +44,8 @@ export interface WithdrawalAsk {
 
 /** The request's fields, checked in the order the app checks them. */
 export function readWithdrawal(f: Fields): WithdrawalAsk {
-  const bank = f.bounded('bank', MAX_NAME, WITHDRAWAL_TEXT.bankTooLong)
-  const bank_account = f.bounded('bank_account', MAX_NAME, WITHDRAWAL_TEXT.holderTooLong)
+  const bank = f.bounded('bank', MAX_LENGTH.name, WITHDRAWAL_TEXT.bankTooLong)
+  const bank_account = f.bounded('bank_account', MAX_LENGTH.name, WITHDRAWAL_TEXT.holderTooLong)
   const bank_card = f.text('bank_card')
   if (!bank || !bank_account || !bank_card) throw new Refusal(WITHDRAWAL_TEXT.empty)
   if (!CARD.test(bank_card)) throw new Refusal(WITHDRAWAL_TEXT.badCard)
