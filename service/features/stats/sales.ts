@@ -21,14 +21,15 @@ export const STATS_TEXT = {
 /** 1 a customer's service request, 2 goods the store published; 3 (service-card purchases) once cards carry a price. */
 export type OrderType = 1 | 2 | 3
 
-// Service orders once paid: 4 paid, 8 awaiting confirmation, 1 completed, 0 reviewed, 9 refund asked, 10 refund refused.
+// Service orders (named by their request, as the order detail reads them) once paid: 4 paid, 8 awaiting confirmation,
+// 1 completed, 0 reviewed, 9 refund asked, 10 refund refused.
 const SERVICE_SOLD = '4, 8, 1, 0, 9, 10'
 // Discount orders, all but 2 unpaid, 4 cancelled and 5 refunded.
 const DISCOUNT_UNSOLD = '2, 4, 5'
 
 const SALES = `
 WITH sales AS (
-  SELECT 1 AS order_type, q.id AS id, q.id AS order_id, printf('Q%08d', q.id) AS order_number, r.service_name AS goods_name,
+  SELECT 1 AS order_type, q.request_id AS id, q.request_id AS order_id, printf('Q%08d', q.id) AS order_number, r.service_name AS goods_name,
          c.nickname AS member_name, q.offer_cents AS cents, q.order_status AS order_status, q.created_at AS at
   FROM quotations q JOIN service_requests r ON r.id = q.request_id JOIN customers c ON c.id = r.member_id
   WHERE q.store_id = @store AND q.order_status IN (${SERVICE_SOLD})

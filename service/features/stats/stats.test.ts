@@ -99,11 +99,12 @@ describe('statistics from the store’s orders', () => {
   })
 
   it('counts a paid service order with its amount', async () => {
-    const { body } = await bid(svc, token, await postRequest(svc, PHONE), { offer_money: '420.50' })
+    const request = await postRequest(svc, PHONE)
+    const { body } = await bid(svc, token, request, { offer_money: '420.50' })
     const quotation = body.data.offer_id
     db().prepare('UPDATE quotations SET order_status = 4, created_at = ? WHERE id = ?').run(svc.clock.now - 30 * DAY_MS, quotation)
     const r = (await call('order_census', { start_time: dayText(-30), end_time: dayText(-30) })).body.data
-    expect(r.data).toEqual([expect.objectContaining({ order_type: 1, id: quotation, deal_money: '420.50', status_text: '已付款' })])
+    expect(r.data).toEqual([expect.objectContaining({ order_type: 1, id: request.id, order_id: request.id, deal_money: '420.50', status_text: '已付款' })])
   })
 
   it('exports every order of the period as the list counts it', async () => {
