@@ -63,7 +63,7 @@ export function seedStoreManagementDemo(ctx: ServiceContext): void {
 export function seedStoreDetailsDemo(ctx: ServiceContext): void {
   sql(
     ctx.db,
-    `UPDATE stores SET bank = '示範銀行澳門分行', bank_account = applicant_name, bank_card = '6222000011112222',
+    `UPDATE stores SET bank = '示範銀行澳門分行', bank_account = applicant_name, bank_card = '6222000011112222333',
       rule_type = 1, full_money = '100.00', reduction_money = '10.00'`,
   ).run()
 }
