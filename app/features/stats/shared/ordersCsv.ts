@@ -3,6 +3,7 @@
 // handed to the platform to share.
 
 import type { AppContext } from '../../../core/context'
+import { failureText } from '../../../core/network'
 import { orderKind, readStatsRecord, type StatsRecord } from './statsRecord'
 
 const EXPORT_PATH = '/api/v1/store/order_census_export'
@@ -12,7 +13,6 @@ export const EXPORT_TEXT = {
   done: '已匯出',
   empty: '該時段沒有訂單',
   failed: '匯出失敗',
-  noReply: '網絡異常，請稍後再試',
 } as const
 
 /** `type` "today" is the Service's today; otherwise the period and goods as the list sends them. */
@@ -46,7 +46,7 @@ export class OrdersExport {
     try {
       const r = await net.send<{ data?: unknown }>({ url: EXPORT_PATH, method: 'POST', data: { token: state.accessToken, ...query } })
       if (!r.ok || r.code !== 0) {
-        ui.toast({ title: r.ok ? EXPORT_TEXT.failed : r.envelope ? r.msg || EXPORT_TEXT.failed : EXPORT_TEXT.noReply, icon: 'none' })
+        ui.toast({ title: (!r.ok && failureText(r)) || EXPORT_TEXT.failed, icon: 'none' })
         return
       }
       const raw = r.envelope.data?.data

@@ -64,7 +64,7 @@ describe('feedback', () => {
 
   it.each([
     ['a refused upload', () => (h.http.uploadAnswer = () => envelope(415, null, '只能上傳圖片（PNG、JPEG、GIF、WebP）')), '只能上傳圖片（PNG、JPEG、GIF、WebP）', 0],
-    ['an upload without reply', () => (h.http.uploadAnswer = () => ({ noReply: 'uploadFile:fail timeout' })), '網絡異常，請稍後再試', 0],
+    ['an upload without reply', () => (h.http.uploadAnswer = () => ({ noReply: 'uploadFile:fail timeout' })), '網絡超時,請重新提交!', 0],
     ['a refused feedback', () => h.http.on(SEND, envelope(403, null, '反饋附圖不存在，請重新上傳')), '反饋附圖不存在，請重新上傳', 1],
     ['a feedback without reply', () => h.http.on(SEND, { noReply: 'request:fail' }), '網絡異常，請稍後再試', 1],
   ])('%s says why and can be sent again', async (_case, arrange, toast, sends) => {
@@ -73,5 +73,14 @@ describe('feedback', () => {
     photo(m, ['blob:photo-1'])
     await m.submit()
     expect([h.ui.toastTexts, h.http.sent(SEND).length, m.submitStatus, h.nav.top?.path]).toEqual([[toast], sends, false, 'pages/feedback/feedback'])
+  })
+
+  it('sent again after a refusal, the photo already stored is not uploaded twice', async () => {
+    h.http.on(SEND, envelope(500, null, '服務器繁忙'), envelope(0, null, '提交成功'))
+    const m = await open()
+    photo(m, ['blob:photo-1'])
+    await m.submit()
+    await m.submit()
+    expect([h.http.uploads.length, h.http.sent(SEND).map((r) => r.data.feedback_img)]).toEqual([1, ['images/20261223/test.png', 'images/20261223/test.png']])
   })
 })

@@ -1,7 +1,11 @@
 // Feedback to the platform: a category, a text and one picture. Nothing is
 // required; the picture is uploaded first and sent as its stored path.
 
+import { PictureUploads, uploadFailureText } from '../../../components/photos/pictureUploads'
 import type { PhotoChange } from '../../../components/photos/photos'
+import type { AppContext } from '../../../core/context'
+import type { ScreenInfo } from '../../../core/navigator/navigator'
+import { failureText } from '../../../core/network'
 import { Screen } from '../../../core/screen'
 
 export interface FeedbackLabel {
@@ -13,11 +17,7 @@ const SORT_PATH = '/api/v1/store/store_feedback_sort'
 const SEND_PATH = '/api/v1/store/store_feedback'
 const SENT_TOAST_MS = 1000
 const BACK_AFTER_MS = 1100
-export const FEEDBACK_TEXT = {
-  uploadFailed: '圖片上傳失敗，請重試',
-  failed: '提交失敗，請重試',
-  noReply: '網絡異常，請稍後再試',
-} as const
+export const FAILED_TEXT = '提交失敗，請重試'
 export const MAX_FEEDBACK = 500
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
@@ -29,6 +29,13 @@ export class Feedback extends Screen {
   feedback_content = ''
   feedback_img = ''
   submitStatus = false
+  /** The photo's upload, its progress and refusal drawn on its tile. */
+  readonly uploads: PictureUploads
+
+  constructor(ctx: AppContext, screen: ScreenInfo) {
+    super(ctx, screen)
+    this.uploads = new PictureUploads(ctx.net)
+  }
 
   onLoad(): void {
     void this.loadLabels()
@@ -60,13 +67,14 @@ export class Feedback extends Screen {
     const { net, ui, state } = this.ctx
     let img = ''
     if (this.feedback_img) {
-      const up = await net.uploadImage(this.feedback_img)
-      if (!up.ok) {
-        ui.toast({ title: up.timedOut ? FEEDBACK_TEXT.noReply : up.msg || FEEDBACK_TEXT.uploadFailed, icon: 'none' })
+      const up = await this.uploads.uploadList([this.feedback_img])
+      if (up.kind !== 'stored') {
+        ui.toast({ title: uploadFailureText(up), icon: 'none' })
         this.submitStatus = false
         return
       }
-      img = up.path
+      // Kept as stored, so sending again does not upload it twice.
+      img = this.feedback_img = up.paths[0]
     }
     const r = await net.send({
       url: SEND_PATH,
@@ -78,7 +86,7 @@ export class Feedback extends Screen {
       this.navigateLater(BACK_AFTER_MS, () => this.ctx.nav.navigateBack())
       return
     }
-    ui.toast({ title: r.ok ? FEEDBACK_TEXT.failed : r.envelope ? r.msg || FEEDBACK_TEXT.failed : FEEDBACK_TEXT.noReply, icon: 'none' })
+    ui.toast({ title: (!r.ok && failureText(r)) || FAILED_TEXT, icon: 'none' })
     this.submitStatus = false
   }
 }

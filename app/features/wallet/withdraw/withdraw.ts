@@ -2,6 +2,7 @@
 // store's saved bank details. The Service holds the amount once it accepts.
 
 import type { Query } from '../../../core/navigator/url'
+import { failureText } from '../../../core/network'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 
@@ -19,7 +20,6 @@ export const WITHDRAW_TEXT = {
   zero: '提現金額不能為0!',
   badAmount: '請輸入正確的提現金額!',
   overBalance: '提現金額不能大於全部金額!',
-  noReply: '網絡異常，請稍後再試',
 } as const
 
 /** One digit 1-9 followed by exactly 14 or 18 digits. */
@@ -94,8 +94,8 @@ export class Withdraw extends Screen {
       this.navigateLater(BACK_AFTER_MS, () => this.ctx.nav.navigateBack())
       return
     }
-    // The request client has shown a refusal's msg; no reply at all is said here.
-    if (!r.ok && !r.envelope) ui.toast({ title: WITHDRAW_TEXT.noReply, icon: 'none' })
+    // The request client has shown a refusal's msg; no reply, or no envelope, is said here.
+    if (!r.ok && !r.envelope) ui.toast({ title: failureText(r), icon: 'none' })
     this.submitStatus = false
   }
 }
