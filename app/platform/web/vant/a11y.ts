@@ -8,9 +8,9 @@ import './a11y.css'
 
 const DEFAULT_PANEL_NAME = '選擇'
 
-/** The words a panel is known by: its title, else the first text it shows. */
+/** The words a panel is known by: its title (a panel of our own marks it `data-panel-title`), else the first text it shows. */
 function panelName(el: Element): string {
-  const title = el.querySelector('.van-dialog__header, .van-picker__title, .van-action-sheet__header')?.textContent?.trim()
+  const title = el.querySelector('[data-panel-title], .van-dialog__header, .van-picker__title, .van-action-sheet__header')?.textContent?.trim()
   if (title) return title
   const message = el.querySelector('.van-dialog__message')?.textContent?.trim()
   return message ? message.slice(0, 40) : DEFAULT_PANEL_NAME

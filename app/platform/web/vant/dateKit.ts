@@ -1,5 +1,6 @@
 // Day choosers: a month calendar of our own (the default) and Vant's
 // year-month-day columns, mounted on demand like the other panels.
+import './a11y'
 import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'
 
@@ -38,7 +39,7 @@ export function openCalendar(options: DatePickOptions): Promise<string | null> {
   const r = rangeOf(options)
   const title = options.title ?? TITLE
   return mountPanel<string>((open, close, dismiss, removed) =>
-    bottomPopup(title, open, dismiss, removed, () =>
+    bottomPopup(open, dismiss, removed, () =>
       h(MonthCalendar, { title, min: dayOfDate(r.min), max: dayOfDate(r.max), value: dayOfDate(r.value), onConfirm: (text: string) => close(text) }),
     ),
   )
@@ -50,7 +51,7 @@ export function openDateWheels(options: DatePickOptions): Promise<string | null>
   const two = (n: number) => String(n).padStart(2, '0')
   const title = options.title ?? TITLE
   return mountPanel<string>((open, close, dismiss, removed) =>
-    bottomPopup(title, open, dismiss, removed, () =>
+    bottomPopup(open, dismiss, removed, () =>
       h(DatePicker, {
         title,
         minDate: r.min,

@@ -6,8 +6,6 @@ import { createApp, h, ref } from 'vue'
 import { Popup } from 'vant/es/popup'
 import { overlayOpened } from '../overlays'
 
-const CLOSE_TEXT = '關閉'
-
 /**
  * Mounts a panel until its closing animation ends. `render` gets the open
  * flag, `close` (settles once with the choice) and `dismiss` (hides it; the
@@ -40,8 +38,8 @@ export function mountPanel<T>(render: (open: { value: boolean }, close: (result:
   })
 }
 
-/** A bottom panel named by its title; tapping the dimmed page closes it. */
-export function bottomPopup(title: string, open: { value: boolean }, dismiss: () => void, removed: () => void, content: () => ReturnType<typeof h>) {
+/** A bottom panel; tapping the dimmed page closes it. Its name comes from its title (a11y.ts). */
+export function bottomPopup(open: { value: boolean }, dismiss: () => void, removed: () => void, content: () => ReturnType<typeof h>) {
   return h(
     Popup,
     {
@@ -50,8 +48,6 @@ export function bottomPopup(title: string, open: { value: boolean }, dismiss: ()
       round: true,
       closeOnPopstate: true,
       teleport: 'body',
-      'aria-label': title,
-      overlayProps: { 'aria-label': CLOSE_TEXT } as object,
       'onUpdate:show': (v: boolean) => !v && dismiss(),
       onClosed: removed,
     },
