@@ -88,6 +88,6 @@ describe('readPagedList', () => {
   })
 
   it('fills what is missing and leaves out unreadable rows', () => {
-    expect(readPagedList({ data: [{ id: 1 }, 5, null] }, 2, read)).toEqual({ page: 2, lastPage: 0, total: 1, items: [{ id: 1 }], reply: { data: [{ id: 1 }, 5, null] } })
+    expect(readPagedList({ data: [{ id: 1 }, 5, null] }, 2, read)).toEqual({ page: 2, lastPage: 0, total: 1, items: [{ id: 1 }] })
   })
 })

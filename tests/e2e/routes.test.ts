@@ -3,25 +3,19 @@ import assert from 'node:assert/strict'
 import { ROUTES } from '../../app/core/navigator/routes'
 import { phone, resetService, screen, openApp, useBrowser } from './support'
 
-// Routes whose screens other issues are still building (orders and reviews,
-// the group-buying catalogue): they open the placeholder until they land.
-// Empty this list as they do.
+// Routes whose screens another issue is still building (the group-buying
+// catalogue): they open the placeholder until it lands. Empty this list then.
 const NOT_BUILT_YET = [
-  'pages/order/order',
-  'pages/order/order_detail/order_detail',
   'pages/groupBuying/groupBuying',
   'pages/groupBuying/comModity/comModity',
   'pages/groupBuying/classiFied/classiFied',
   'pages/groupBuying/addVoucher/addVoucher',
   'pages/groupBuying/batchManage/batchManage',
-  'pages/order/order_refund/order_refund',
-  'pages/evaluate_manage/evaluate_manage',
   'pages/groupBuying/purChase/purChase',
   'pages/groupBuying/serviceCard/serviceCard',
   'pages/groupBuying/addDiscount/addDiscount',
   'pages/groupBuying/addstroe/addstroe',
   'pages/groupBuying/Classeditor/Classeditor',
-  'pages/evaluate_manage/evaluate_detail/evaluate_detail',
 ]
 
 describe('route sweep', () => {

@@ -98,6 +98,10 @@ describe('statistics journeys', () => {
       for (const text of [c[3], c[4], `+${c[5]}`, c[0], c[2]]) assert.ok(listed[i].includes(text), `${text} not in "${listed[i]}"`)
       assert.equal(c[6], '已付款')
     })
+
+    // A record opens its order.
+    await s.getByTestId('stats-record').first().click()
+    await expect(screen(page).getByText(cells[0][1])).toBeVisible()
     await context.close()
   })
 })

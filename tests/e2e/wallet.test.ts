@@ -169,7 +169,7 @@ describe('wallet, help and feedback journeys', () => {
 
   it('(g) cooperation, the store’s categories, a rule and the settings screens read well at phone size', async () => {
     const { context, page } = await phone(browser())
-    await startSignedIn(page, '62000001')
+    await openApp(page, '62000001')
     await openFromMeTab(page, '商務合作')
     const s = screen(page)
     await expect(s.getByText('建材供應商合作計劃')).toBeVisible()

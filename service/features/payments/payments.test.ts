@@ -77,7 +77,7 @@ describe('personal', () => {
     expect(body.data).toEqual({ store_value: '0.00', recharge_money: '500.00' })
   })
 
-  // The seed sold one paid order of 388.00 at the clock's time and orders on the six days before; days are the service's local days.
+  // The seed sold one paid discount order of 388.00 at the clock's time, and earlier orders; days are the service's local days.
   const dayText = (offsetDays: number, pad = false) => {
     const d = new Date(svc.clock.now + offsetDays * 24 * 3600 * 1000)
     const two = (n: number) => (pad ? String(n).padStart(2, '0') : String(n))
@@ -86,8 +86,8 @@ describe('personal', () => {
   it.each([
     ['today', () => dayText(0), 1, '388.00'],
     ['today with leading zeros', () => dayText(0, true), 1, '388.00'],
-    ['a week ago', () => dayText(-7), 0, '0.00'],
-  ])('with time %s counts the paid discount orders of that day', async (_case, time, orders, money) => {
+    ['a day before any order', () => dayText(-400), 0, '0.00'],
+  ])('with time %s counts the sales of that day', async (_case, time, orders, money) => {
     const { body } = await svc.call('/api/v1/store/personal', { token: owner, time: time() })
     expect(body.data).toMatchObject({ store_value: '1280.00', my_order: orders, deal_money: money })
   })

@@ -21,20 +21,21 @@ export const STATS_TEXT = {
 /** 1 a customer's service request, 2 goods the store published; 3 (service-card purchases) once cards carry a price. */
 export type OrderType = 1 | 2 | 3
 
-// Service orders (named by their request, as the order detail reads them) once paid: 4 paid, 8 awaiting confirmation,
-// 1 completed, 0 reviewed, 9 refund asked, 10 refund refused.
+// Service orders (named by their request, as the order detail reads them) once paid, counted on the day they were
+// paid for what was paid: 4 paid, 8 awaiting confirmation, 1 completed, 0 reviewed, 9 refund asked, 10 refund refused.
 const SERVICE_SOLD = '4, 8, 1, 0, 9, 10'
-// Discount orders, all but 2 unpaid, 4 cancelled and 5 refunded.
+// Discount orders, all but 2 unpaid, 4 cancelled and 5 refunded, on the day they were paid.
 const DISCOUNT_UNSOLD = '2, 4, 5'
 
 const SALES = `
 WITH sales AS (
-  SELECT 1 AS order_type, q.request_id AS id, q.request_id AS order_id, printf('Q%08d', q.id) AS order_number, r.service_name AS goods_name,
-         c.nickname AS member_name, q.offer_cents AS cents, q.order_status AS order_status, q.created_at AS at
+  SELECT 1 AS order_type, q.request_id AS id, q.request_id AS order_id, COALESCE(q.order_number, printf('Q%08d', q.id)) AS order_number,
+         r.service_name AS goods_name, c.nickname AS member_name, COALESCE(q.paid_cents, q.offer_cents) AS cents,
+         q.order_status AS order_status, q.paid_at AS at
   FROM quotations q JOIN service_requests r ON r.id = q.request_id JOIN customers c ON c.id = r.member_id
-  WHERE q.store_id = @store AND q.order_status IN (${SERVICE_SOLD})
+  WHERE q.store_id = @store AND q.paid_at IS NOT NULL AND q.order_status IN (${SERVICE_SOLD})
   UNION ALL
-  SELECT 2, g.id, g.id, g.order_number, g.order_name, c.nickname, g.order_cents, g.order_status, g.created_at
+  SELECT 2, g.id, g.id, g.order_number, g.order_name, c.nickname, g.order_cents, g.order_status, COALESCE(g.paid_at, g.created_at)
   FROM goods_orders g JOIN customers c ON c.id = g.member_id
   WHERE g.store_id = @store AND g.order_status NOT IN (${DISCOUNT_UNSOLD})
 )`

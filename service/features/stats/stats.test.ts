@@ -98,13 +98,20 @@ describe('statistics from the store’s orders', () => {
     db().prepare('DELETE FROM goods_orders WHERE id = ?').run(id)
   })
 
-  it('counts a paid service order with its amount', async () => {
+  it('counts a service order on the day the customer paid it, for what was paid', async () => {
     const request = await postRequest(svc, PHONE)
-    const { body } = await bid(svc, token, request, { offer_money: '420.50' })
-    const quotation = body.data.offer_id
-    db().prepare('UPDATE quotations SET order_status = 4, created_at = ? WHERE id = ?').run(svc.clock.now - 30 * DAY_MS, quotation)
-    const r = (await call('order_census', { start_time: dayText(-30), end_time: dayText(-30) })).body.data
-    expect(r.data).toEqual([expect.objectContaining({ order_type: 1, id: request.id, order_id: request.id, deal_money: '420.50', status_text: '已付款' })])
+    await bid(svc, token, request, { offer_money: '420.50' })
+    await svc.call('/dev/orders/hire', { phone: PHONE, order_id: request.id })
+    // Paid twenty days on, so none of the other sales share its day.
+    svc.clock.advance(20 * DAY_MS)
+    try {
+      await svc.call('/dev/orders/pay', { phone: PHONE, order_id: request.id })
+      const r = (await call('order_census', { start_time: dayText(0), end_time: dayText(0) })).body.data
+      expect(r.data).toEqual([expect.objectContaining({ order_type: 1, id: request.id, order_id: request.id, deal_money: '420.50', status_text: '已付款' })])
+      expect(r.data[0].order_number).not.toMatch(/^Q/)
+    } finally {
+      svc.clock.advance(-20 * DAY_MS)
+    }
   })
 
   it('exports every order of the period as the list counts it', async () => {

@@ -182,9 +182,10 @@ export class TurnoverStatistics extends Screen {
     return this.exporter.run({ start_time: this.startDates, end_time: this.endDates, goods_name: this.goods_name }, exportFileName('turnover', this.startDates, this.endDates))
   }
 
-  private takeSummary(total: number, reply: Record<string, unknown>): void {
+  /** The reply's `total_deal_money` is the list period's turnover. */
+  private takeSummary(total: number, reply: unknown): void {
     this.orderNumber = total
-    this.dealMoney = text(reply.total_deal_money) || 0
+    this.dealMoney = text((reply as { total_deal_money?: unknown } | undefined)?.total_deal_money) || 0
   }
 
   private chartOptions(): LineChartOptions {
