@@ -17,6 +17,13 @@ import * as home from './features/requests/home/index.screen'
 
 export type ViewScreenLoader = ScreenLoader<Component, AppContext>
 
+const SUPPORT_ROUTES = ['pages/feedback/feedback', 'pages/me/rule/rule', 'pages/me/CateInfo', 'pages/setup/setup', 'pages/personal/personal', 'pages/safetyCenter/safetyCenter']
+
+/** Routes a feature reaches through its own table of modules, so the first screen's script does not carry their file lists. */
+function throughTable(load: () => Promise<{ screens: Record<string, ViewScreenLoader> }>, owns: (path: string) => boolean): Record<string, ViewScreenLoader> {
+  return Object.fromEntries(ROUTES.filter((r) => owns(r.path)).map((r) => [r.path, () => load().then((m) => m.screens[r.path]())]))
+}
+
 // Every group-buying route is the catalogue's, reached through its own table of modules.
 const catalogue = (route: string): ViewScreenLoader => () => import('./features/catalogue/screens').then((m) => m.catalogueScreens[route as CatalogueRoute]())
 const catalogueLoaders = Object.fromEntries(ROUTES.filter((r) => r.path.startsWith('pages/groupBuying/')).map((r) => [r.path, catalogue(r.path)]))
@@ -59,28 +66,10 @@ export const screenLoaders: Record<string, ViewScreenLoader> = {
   'pages/evaluate_manage/evaluate_manage': () => import('./features/orders/reviews/evaluateManage.screen'),
   'pages/evaluate_manage/evaluate_detail/evaluate_detail': () => import('./features/orders/reviews/evaluateDetail.screen'),
   ...catalogueLoaders,
-  'pages/wallet/wallet': () => import('./features/wallet/wallet/wallet.screen'),
-  'pages/wallet/wallet_list/wallet_list': () => import('./features/wallet/details/walletList.screen'),
-  'pages/wallet/withdraw_list': () => import('./features/wallet/details/withdrawList.screen'),
-  'pages/wallet/recharge/recharge': () => import('./features/wallet/recharge/recharge.screen'),
-  'pages/wallet/withdraw': () => import('./features/wallet/withdraw/withdraw.screen'),
-  'pages/orderStatistics/orderStatistics': () => import('./features/stats/order-statistics/orderStatistics.screen'),
-  // The chart library starts loading beside the screen; the screen does not wait for it.
-  'pages/turnoverStatistics/turnoverStatistics': () => {
-    import('./platform/web/echarts/lineChartKit').catch(() => {})
-    return import('./features/stats/turnover-statistics/turnoverStatistics.screen')
-  },
-  'pages/help/index': () => import('./features/help/list/helpList.screen'),
-  'pages/help/detail': () => import('./features/help/detail/helpDetail.screen'),
-  'pages/help/cooperation': () => import('./features/help/cooperation-entries/helpCooperation.screen'),
-  'pages/business_cooperation/business_cooperation': () => import('./features/help/cooperation/cooperation.screen'),
-  'pages/business_cooperation/detail/detail': () => import('./features/help/cooperation-detail/cooperationDetail.screen'),
-  'pages/feedback/feedback': () => import('./features/support/feedback/feedback.screen'),
-  'pages/me/rule/rule': () => import('./features/support/rule/rule.screen'),
-  'pages/me/CateInfo': () => import('./features/support/cate-info/cateInfo.screen'),
-  'pages/setup/setup': () => import('./features/support/setup/setup.screen'),
-  'pages/personal/personal': () => import('./features/support/personal/personal.screen'),
-  'pages/safetyCenter/safetyCenter': () => import('./features/support/safety-center/safetyCenter.screen'),
+  ...throughTable(() => import('./features/wallet/screens'), (path) => path.startsWith('pages/wallet/')),
+  ...throughTable(() => import('./features/stats/screens'), (path) => path === 'pages/orderStatistics/orderStatistics' || path === 'pages/turnoverStatistics/turnoverStatistics'),
+  ...throughTable(() => import('./features/help/screens'), (path) => path.startsWith('pages/help/') || path.startsWith('pages/business_cooperation/')),
+  ...throughTable(() => import('./features/support/screens'), (path) => SUPPORT_ROUTES.includes(path)),
 }
 
 export const placeholderLoader: ViewScreenLoader = () => import('./features/shell/placeholder/placeholder.screen')

@@ -121,14 +121,12 @@ export interface AlertNotice {
   tag?: string
 }
 
-export interface DatePickOptions {
+export interface CalendarOptions {
   /** The day it opens on, "YYYY-M-D" (leading zeros optional); today when absent, unreadable or out of range. */
   value?: string
   /** Earliest and latest days offered, written as `value`; a year back and today when absent. */
   min?: string
   max?: string
-  /** A month calendar of days (the default), or year, month and day columns. */
-  style?: 'calendar' | 'wheels'
   title?: string
 }
 
@@ -229,8 +227,8 @@ export interface Platform {
   playAlertSound(): void
   /** A system notification; permission is asked the first time. Resolves false when not allowed. */
   notify(notice: AlertNotice): Promise<boolean>
-  /** Resolves with the chosen day as "YYYY-MM-DD", or null when dismissed. */
-  pickDate(options: DatePickOptions): Promise<string | null>
+  /** A month calendar of days: resolves with the chosen day as "YYYY-MM-DD", or null when dismissed. */
+  calendar(options: CalendarOptions): Promise<string | null>
   /** Draws a line chart in `host` (the element the view gives); updates wait for the drawing library. */
   lineChart(host: object, options: LineChartOptions): LineChart
   /** Hands a file to the user (a download on the web); false when it could not be offered. */

@@ -7,7 +7,7 @@ import type {
   OtherApp,
   DatePickerOptions,
   ChooseImageResult,
-  DatePickOptions,
+  CalendarOptions,
   DownloadProgress,
   DownloadResult,
   DownloadTask,
@@ -247,8 +247,9 @@ export class FakePlatform implements Platform {
     if (this.notifyAllowed) this.notices.push(notice)
     return Promise.resolve(this.notifyAllowed)
   }
-  pickDate(options: DatePickOptions): Promise<string | null> {
-    this.rec('pickDate', options)
+  /** Takes its answer from `dateAnswers`, like the date picker. */
+  calendar(options: CalendarOptions): Promise<string | null> {
+    this.rec('calendar', options)
     return Promise.resolve(this.dateAnswers.length ? this.dateAnswers.shift()! : null)
   }
   lineChart(host: object, options: LineChartOptions): LineChart {

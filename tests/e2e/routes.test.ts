@@ -3,21 +3,6 @@ import assert from 'node:assert/strict'
 import { ROUTES } from '../../app/core/navigator/routes'
 import { phone, resetService, screen, openApp, useBrowser } from './support'
 
-// Routes whose screens another issue is still building (the group-buying
-// catalogue): they open the placeholder until it lands. Empty this list then.
-const NOT_BUILT_YET = [
-  'pages/groupBuying/groupBuying',
-  'pages/groupBuying/comModity/comModity',
-  'pages/groupBuying/classiFied/classiFied',
-  'pages/groupBuying/addVoucher/addVoucher',
-  'pages/groupBuying/batchManage/batchManage',
-  'pages/groupBuying/purChase/purChase',
-  'pages/groupBuying/serviceCard/serviceCard',
-  'pages/groupBuying/addDiscount/addDiscount',
-  'pages/groupBuying/addstroe/addstroe',
-  'pages/groupBuying/Classeditor/Classeditor',
-]
-
 describe('route sweep', () => {
   const browser = useBrowser()
 
@@ -40,7 +25,7 @@ describe('route sweep', () => {
       await page.waitForTimeout(150)
       if (await screen(page).locator('.placeholder').count()) placeholders.push(path)
     }
-    assert.deepEqual(placeholders.filter((p) => !NOT_BUILT_YET.includes(p)), [], 'routes showing the placeholder')
+    assert.deepEqual(placeholders, [], 'routes showing the placeholder')
     assert.deepEqual(errors, [], 'uncaught errors')
     await context.close()
   })

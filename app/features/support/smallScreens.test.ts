@@ -48,7 +48,7 @@ describe('rule, categories and personal screens', () => {
     expect(m.birthday).toBe('2025-03-04')
     h.ui.dateAnswers = ['1990-07-01']
     await m.pickBirthday()
-    expect(h.ui.calls.find((c) => c.op === 'pickDate')?.args[0]).toEqual({ style: 'wheels', value: '2025-03-04', min: '1965-3-4', max: '2027-3-4' })
+    expect(h.ui.calls.find((c) => c.op === 'datePicker')?.args[0]).toEqual({ value: '2025-03-04', min: '1965-03-04', max: '2027-03-04', title: '生日' })
     expect(m.birthday).toBe('1990-07-01')
   })
 })

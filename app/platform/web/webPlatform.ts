@@ -14,7 +14,7 @@ import { lineChart } from './lineChart'
 import { shareFile } from './shareFile'
 
 const loadChoosers = lazy(() => import('./vant/chooserKit'))
-const loadDates = lazy(() => import('./vant/dateKit'))
+const loadCalendar = lazy(() => import('./vant/calendarKit'))
 // Seldom used, so kept out of the first screen's script.
 const loadScan = lazy(() => import('./scan'))
 const loadOauth = lazy(() => import('./oauth'))
@@ -84,8 +84,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     playAlertSound: () => void loadAlerts().then((m) => m.playAlertSound(), fail('alert sound', undefined)),
     notify: (notice) => loadAlerts().then((m) => m.notify(notice, config.appName), fail('notification', false)),
 
-    pickDate: (options) =>
-      loadDates().then((k) => (options.style === 'wheels' ? k.openDateWheels(options) : k.openCalendar(options)), fail('date picker', null)),
+    calendar: (options) => loadCalendar().then((k) => k.openCalendar(options), fail('calendar', null)),
     lineChart: (host, options) => lineChart(host, options, log),
     shareFile,
   } satisfies Platform

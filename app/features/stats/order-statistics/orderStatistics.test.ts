@@ -56,7 +56,7 @@ describe('order statistics', () => {
     h.ui.dateAnswers = ['2025-03-01', '2025-03-07', '2025-03-10']
     await m.pickStart()
     await m.pickEnd()
-    expect(h.ui.calls.filter((c) => c.op === 'pickDate').map((c) => c.args[0])).toEqual([{ value: '' }, { value: '', min: '2025-03-01' }])
+    expect(h.ui.calls.filter((c) => c.op === 'calendar').map((c) => c.args[0])).toEqual([{ value: '' }, { value: '', min: '2025-03-01' }])
     // A new start clears the end and asks nothing; the list keeps the previous period's records.
     await m.pickStart()
     await h.flush()

@@ -106,7 +106,7 @@ export class OrderStatistics extends Screen {
   }
 
   async pickStart(): Promise<void> {
-    const day = await this.ctx.ui.pickDate({ value: this.startDate })
+    const day = await this.ctx.ui.calendar({ value: this.startDate })
     if (day === null) return
     this.startDate = day
     this.endDate = ''
@@ -117,7 +117,7 @@ export class OrderStatistics extends Screen {
       this.ctx.ui.toast({ title: START_FIRST_TOAST, icon: 'none' })
       return
     }
-    const day = await this.ctx.ui.pickDate({ value: this.endDate, min: this.startDate })
+    const day = await this.ctx.ui.calendar({ value: this.endDate, min: this.startDate })
     if (day === null) return
     this.endDate = day
     this.census()

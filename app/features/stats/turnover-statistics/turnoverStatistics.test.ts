@@ -58,7 +58,7 @@ describe('turnover statistics', () => {
     h.ui.dateAnswers = ['2020-12-28', '2020-12-31', '2021-01-02']
     await m.pick('start')
     await m.pick('end')
-    expect(h.ui.calls.filter((c) => c.op === 'pickDate').at(-1)!.args[0]).toEqual({ value: '', min: '2020-12-28', max: '2021-1-3' })
+    expect(h.ui.calls.filter((c) => c.op === 'calendar').at(-1)!.args[0]).toEqual({ value: '', min: '2020-12-28', max: '2021-1-3' })
     await m.pick('start')
     expect([m.startDate, m.endDate, m.endDateso]).toEqual(['2021-01-02', '', '2021-1-8'])
     expect(sentTo(CHART)).toEqual([['', ''], ['2020-12-28', '2020-12-31']])
@@ -97,7 +97,7 @@ describe('turnover statistics', () => {
     const m = await open('today', null)
     expect([m.title, m.startDate, m.endDate, m.startDates, m.endDates, h.ui.charts.length]).toEqual(['今日營業額', '2024-3-3', '2024-3-3', '2024-3-3', '2024-3-3', 0])
     await m.pick('start')
-    expect(h.ui.calls.filter((c) => c.op === 'pickDate')).toEqual([])
+    expect(h.ui.calls.filter((c) => c.op === 'calendar')).toEqual([])
   })
 
   it('reads 0 and "$mop" 0 before any figure, and a failed list keeps them', async () => {

@@ -148,7 +148,7 @@ export class TurnoverStatistics extends Screen {
     }
     const options =
       box === 'start' ? { value: this.startDate } : box === 'end' ? { value: this.endDate, min: this.startDate, max: this.endDateso } : box === 'starts' ? { value: this.startDates } : { value: this.endDates, min: this.startDates }
-    const day = await ui.pickDate(options)
+    const day = await ui.calendar(options)
     if (day !== null) this.chosen(box, day)
   }
 

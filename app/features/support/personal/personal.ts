@@ -14,7 +14,7 @@ export class Personal extends Screen {
   /** "生日": a day from 60 years back to 2 years ahead. */
   async pickBirthday(): Promise<void> {
     const today = new Date()
-    const day = await this.ctx.ui.pickDate({ style: 'wheels', value: this.birthday, min: dayText(yearsFrom(today, -60)), max: dayText(yearsFrom(today, 2)) })
+    const day = await this.ctx.ui.datePicker({ value: this.birthday, min: dayText(yearsFrom(today, -60), true), max: dayText(yearsFrom(today, 2), true), title: '生日' })
     if (day !== null) this.birthday = day
   }
 }

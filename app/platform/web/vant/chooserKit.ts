@@ -6,48 +6,15 @@ import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'
 import 'vant/es/date-picker/style/index'
 
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
 import { DatePicker } from 'vant/es/date-picker'
 import { Picker, type PickerColumn as VantColumn } from 'vant/es/picker'
-import { Popup } from 'vant/es/popup'
 import type { DatePickerOptions, PickerColumn, PickerOptions } from '../../types'
-import { overlayOpened } from '../overlays'
+import { mountPanel, openSheet } from './panel'
 
 const CANCEL_TEXT = '取消'
 const CONFIRM_TEXT = '確定'
-
-/**
- * Mounts a panel until its closing animation ends. `render` gets the open
- * flag, `close` (settles once with the choice) and `dismiss` (hides it; the
- * answer is null unless a choice arrives before the panel has gone).
- */
-function mountPanel<T>(render: (open: { value: boolean }, close: (result: T | null) => void, dismiss: () => void, removed: () => void) => ReturnType<typeof h>): Promise<T | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const open = ref(true)
-    const released = overlayOpened()
-    let settled = false
-    const close = (result: T | null) => {
-      open.value = false
-      if (settled) return
-      settled = true
-      resolve(result)
-    }
-    const dismiss = () => {
-      open.value = false
-    }
-    const removed = () => {
-      released()
-      close(null)
-      app.unmount()
-      host.remove()
-    }
-    const app = createApp({ render: () => render(open, close, dismiss, removed) })
-    app.mount(host)
-  })
-}
 
 export function openActionSheet(items: string[], title?: string): Promise<number | null> {
   // Vant hides the sheet before it reports the chosen row, so hiding is no answer yet.
@@ -89,25 +56,6 @@ export function openPicker(columns: PickerColumn[], title?: string, options: Pic
       onConfirm: ({ selectedValues }: { selectedValues: (string | number)[] }) => close([...selectedValues]),
       onCancel: () => close(null),
     }),
-  )
-}
-
-/** A picker in a bottom sheet, until its closing animation ends. */
-function openSheet<T>(title: string | undefined, picker: (close: (result: T | null) => void) => ReturnType<typeof h>): Promise<T | null> {
-  return mountPanel<T>((open, close, dismiss, removed) =>
-    h(
-      Popup,
-      {
-        show: open.value,
-        position: 'bottom',
-        round: true,
-        closeOnPopstate: true,
-        teleport: 'body',
-        'onUpdate:show': (v: boolean) => !v && dismiss(),
-        onClosed: removed,
-      },
-      () => picker(close),
-    ),
   )
 }
 

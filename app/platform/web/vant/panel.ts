@@ -38,19 +38,21 @@ export function mountPanel<T>(render: (open: { value: boolean }, close: (result:
   })
 }
 
-/** A bottom panel; tapping the dimmed page closes it. Its name comes from its title (a11y.ts). */
-export function bottomPopup(open: { value: boolean }, dismiss: () => void, removed: () => void, content: () => ReturnType<typeof h>) {
-  return h(
-    Popup,
-    {
-      show: open.value,
-      position: 'bottom',
-      round: true,
-      closeOnPopstate: true,
-      teleport: 'body',
-      'onUpdate:show': (v: boolean) => !v && dismiss(),
-      onClosed: removed,
-    },
-    content,
+/** A chooser in a bottom sheet, until its closing animation ends; its name comes from its title (a11y.ts). */
+export function openSheet<T>(title: string | undefined, content: (close: (result: T | null) => void) => ReturnType<typeof h>): Promise<T | null> {
+  return mountPanel<T>((open, close, dismiss, removed) =>
+    h(
+      Popup,
+      {
+        show: open.value,
+        position: 'bottom',
+        round: true,
+        closeOnPopstate: true,
+        teleport: 'body',
+        'onUpdate:show': (v: boolean) => !v && dismiss(),
+        onClosed: removed,
+      },
+      () => content(close),
+    ),
   )
 }
