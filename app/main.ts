@@ -21,11 +21,16 @@ const FIRST_DRAW_WAIT_MS = 400
 
 async function start(): Promise<void> {
   const log = createLogger()
-  const store = createLocalStore(log)
+  // Chosen once, here: the Android and iOS shells' bridge defines Capacitor
+  // before any script runs, so the browser never loads the native chunk.
+  const native = (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform()
+    ? await import('./platform/native/shell').then((m) => m.startNativeShell(log))
+    : undefined
+  const store = native?.store ?? createLocalStore(log)
   const config = await loadRuntimeConfig(log)
   const { ctx, nav, app } = createAppServices({
     config,
-    platform: createWebPlatform(config, log),
+    platform: (native?.platform ?? createWebPlatform)(config, log),
     transport: createFetchTransport(),
     store,
     log,

@@ -121,3 +121,21 @@ export async function freePort() {
     })
   })
 }
+
+export const CAPACITOR_CLI = () => join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
+
+/**
+ * `cap sync` needs no network and no SDK (iOS's pod install is skipped where
+ * CocoaPods is missing): it copies the build and writes the plugin lists into
+ * both projects. Committed files it changes mean the projects are out of step
+ * with the installed plugins.
+ */
+export function syncNativeProjects() {
+  mustRun(process.execPath, [CAPACITOR_CLI(), 'sync'], { stdio: ['ignore', 'ignore', 'inherit'] })
+  const status = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: ROOT, encoding: 'utf8' })
+  if (status.status !== 0) return
+  if (status.stdout.trim()) {
+    console.error(`cap sync changed the committed native projects:\n${status.stdout}Run npm run native:sync and commit android/ and ios/.`)
+    process.exit(1)
+  }
+}

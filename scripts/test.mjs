@@ -1,5 +1,5 @@
 // npm test: type check, model/component/service tests, then the browser journeys.
-import { ensureBuild, ensureChromium, ensureDependencies, mustRun, ROOT } from './lib.mjs'
+import { ensureBuild, ensureChromium, ensureDependencies, mustRun, ROOT, syncNativeProjects } from './lib.mjs'
 import { join } from 'node:path'
 
 ensureDependencies()
@@ -11,5 +11,7 @@ console.log('Model, component and service tests…')
 mustRun(process.execPath, [bin('vitest', 'vitest.mjs'), 'run'])
 ensureChromium()
 ensureBuild()
+console.log('Native projects…')
+syncNativeProjects()
 console.log('Browser journeys…')
 mustRun(process.execPath, [join(ROOT, 'scripts', 'e2e.mjs')])

@@ -55,6 +55,7 @@ import websocket from '@fastify/websocket'
 import { chatSimulatorRoutes } from './features/messaging/simulator.ts'
 import { walletSimulatorRoutes } from './features/wallet/simulator.ts'
 import { walletRoutes } from './features/wallet/wallet.ts'
+import { allowAppOrigins } from './lib/appOrigins.ts'
 import type { ServiceContext } from './lib/context.ts'
 import { deleteDbFiles, openDb } from './lib/db.ts'
 import { envelope, Refusal, TEXT } from './lib/envelope.ts'
@@ -175,6 +176,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
   app.decorate('service', ctx)
+  allowAppOrigins(app, settings.appOrigins)
   app.addHook('onClose', async () => ctx.db.close())
 
   await app.register(helmet, {

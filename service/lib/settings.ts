@@ -57,6 +57,8 @@ export interface Settings {
   workers: number
   /** How long a page of the service request list is kept for repeated asks, in ms; 0 = never. */
   listCacheMs: number
+  /** Origins of pages outside the service allowed to call it: the Android and iOS shells' own. */
+  appOrigins: string[]
 }
 
 /** Used only when the service runs in demo mode and IM_SECRET is unset; production refuses it. */
@@ -99,6 +101,7 @@ export const defaultSettings: Settings = {
   privateImageMinutes: 10,
   workers: 1,
   listCacheMs: 0,
+  appOrigins: ['https://localhost', 'capacitor://localhost'],
 }
 
 type Env = Record<string, string | undefined>
@@ -153,5 +156,6 @@ export function settingsFromEnv(env: Env): Settings {
     privateImageMinutes: num(env.PRIVATE_IMAGE_MINUTES, d.privateImageMinutes),
     workers: num(env.WORKERS, d.workers),
     listCacheMs: num(env.LIST_CACHE_MS, d.listCacheMs),
+    appOrigins: env.APP_ORIGINS === undefined ? d.appOrigins : env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
   }
 }

@@ -34,9 +34,14 @@ function copyWithTextarea(text: string): boolean {
   }
 }
 
+/** A dialling address holding only what a phone number can hold. */
+export function telUrl(phone: string): string {
+  return `tel:${phone.replace(/[^\d+*#,;]/g, '')}`
+}
+
 export function makePhoneCall(phone: string): void {
   const link = document.createElement('a')
-  link.href = `tel:${phone.replace(/[^\d+*#,;]/g, '')}`
+  link.href = telUrl(phone)
   link.click()
 }
 

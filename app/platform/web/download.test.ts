@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defaultConfig } from '../../core/config'
+import { recordingLogger } from '../../core/log'
 import { download } from './download'
+import { createWebPlatform } from './webPlatform'
 import type { DownloadProgress } from '../types'
 
 /** A response whose body arrives in the given chunks. */
@@ -39,5 +42,26 @@ describe('download', () => {
     const outcome = task.done.catch((e) => e)
     act(task)
     expect(await outcome).toEqual({ errMsg })
+  })
+})
+
+describe('the platform\'s download, whose code loads with it', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('runs once its code is there', async () => {
+    vi.stubGlobal('fetch', async () => streamed([4], '4'))
+    const seen: number[] = []
+    const task = createWebPlatform(defaultConfig, recordingLogger()).download('http://svc.test/app.apk', (p) => seen.push(p.totalBytesWritten))
+    expect((await task.done).statusCode).toBe(200)
+    expect(seen).toEqual([4])
+  })
+
+  it('cancelled before its code is there, it never starts', async () => {
+    const fetchSpy = vi.fn(async () => streamed([4], '4'))
+    vi.stubGlobal('fetch', fetchSpy)
+    const task = createWebPlatform(defaultConfig, recordingLogger()).download('http://svc.test/app.apk', () => {})
+    task.abort()
+    await expect(task.done).rejects.toEqual({ errMsg: 'downloadFile:fail abort' })
+    expect(fetchSpy).not.toHaveBeenCalled()
   })
 })

@@ -7,6 +7,15 @@ import { MemoryStore, type KeyValueStore } from '../../core/storage'
 
 const SOURCE = 'platform/web/localStore'
 
+/** A stored text as the value it was written from: JSON, or the raw text when it is none. */
+export function decodeStored(raw: string): unknown {
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
 export function createLocalStore(log: Logger, storage: Storage | null = browserStorage()): KeyValueStore {
   if (!storage) {
     log.warn('localStorage unavailable: values last only until the page closes', SOURCE)
@@ -15,12 +24,7 @@ export function createLocalStore(log: Logger, storage: Storage | null = browserS
   return {
     get(key) {
       const raw = storage.getItem(key)
-      if (raw === null) return ''
-      try {
-        return JSON.parse(raw)
-      } catch {
-        return raw
-      }
+      return raw === null ? '' : decodeStored(raw)
     },
     set(key, value) {
       if (value === undefined) return storage.removeItem(key)
