@@ -22,7 +22,13 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<boolean>
 }
 
-export function createFeedback(log: Logger, loadKit: () => Promise<Kit> = lazy(() => import('./vant/feedbackKit'))): Feedback {
+type PopEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
+
+export function createFeedback(
+  log: Logger,
+  loadKit: () => Promise<Kit> = lazy(() => import('./vant/feedbackKit')),
+  popEvents: PopEvents | undefined = typeof window === 'undefined' ? undefined : window,
+): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let queue: Promise<unknown> = Promise.resolve()
   let dialogs: Promise<unknown> = Promise.resolve()
@@ -77,9 +83,19 @@ export function createFeedback(log: Logger, loadKit: () => Promise<Kit> = lazy((
     }
     const show = showCancel ? kit.showConfirmDialog : kit.showDialog
     const closed = overlayOpened()
-    return show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel }).then(
+    const answered = show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel }).then(
       () => true,
       () => false,
-    ).finally(closed)
+    )
+    // Vant closes its dialog on the phone's back without answering: that back is a cancel.
+    let onBack = () => {}
+    const back = new Promise<boolean>((resolve) => {
+      onBack = () => resolve(false)
+      popEvents?.addEventListener('popstate', onBack)
+    })
+    return Promise.race([answered, back]).finally(() => {
+      popEvents?.removeEventListener('popstate', onBack)
+      closed()
+    })
   }
 }
