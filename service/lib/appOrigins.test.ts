@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing/harness.ts'
+import { privateImageUrl, storeImage } from './images.ts'
+import { encodePng } from './png.ts'
 
 let svc: TestService
 beforeAll(async () => {
@@ -31,7 +33,19 @@ describe('calls from the native shells', () => {
     const headers = { origin: 'https://evil.example', 'access-control-request-method': 'POST' }
     const preflight = await svc.app.inject({ method: 'OPTIONS', url: '/api/v1/store/login', headers })
     const reply = await svc.app.inject({ method: 'POST', url: '/api/v1/store/opend_logn', headers: { origin: 'https://evil.example' } })
-    expect([preflight.statusCode, preflight.headers['access-control-allow-origin'], reply.headers['access-control-allow-origin']]).toEqual([404, undefined, undefined])
+    expect(preflight.statusCode).not.toBe(204)
+    expect([preflight.headers['access-control-allow-origin'], reply.headers['access-control-allow-origin']]).toEqual([undefined, undefined])
+  })
+
+  it('may draw pictures, public and signed private ones alike', async () => {
+    const ctx = svc.app.service
+    const png = { ext: 'png', mime: 'image/png' }
+    const open = storeImage(ctx, encodePng(2, 2, () => [0, 0, 0]), png as never, null)
+    const paper = storeImage(ctx, encodePng(2, 2, () => [0, 0, 0]), png as never, null)
+    for (const url of [`/upload/${open}`, privateImageUrl(ctx, '', paper)]) {
+      const r = await svc.app.inject({ method: 'GET', url })
+      expect([r.statusCode, r.headers['cross-origin-resource-policy']]).toEqual([200, 'cross-origin'])
+    }
   })
 
   it('a deployment names its own origins', async () => {

@@ -161,7 +161,8 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: { ctx: Service
     const { expires, signature, '*': wanted } = request.params as { expires: string; signature: string; '*': string }
     if (!isSignedFor(ctx, wanted, expires, signature)) throw new Refusal(UPLOAD_TEXT.noImage, { status: 404 })
     const { file, size } = existing(wanted)
-    return sendFile(reply, file, size, PRIVATE_CACHE)
+    // The address is the key: the native shells, on their own origin, may draw it too.
+    return sendFile(reply.header('cross-origin-resource-policy', 'cross-origin'), file, size, PRIVATE_CACHE)
   })
   refuseOtherMethods(app, '/private/:expires/:signature/upload/*', ['GET'])
 }
