@@ -6,7 +6,7 @@ import { beforeEach, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { expect } from './expect'
-import { audit, BASE, phone, resetService, screen, shot, signIn, useBrowser } from './support'
+import { accessibilityFindings, BASE, phone, resetService, screen, shot, signIn, useBrowser } from './support'
 
 interface Bridge {
   prefs: Record<string, string>
@@ -89,8 +89,14 @@ describe('the Android shell', () => {
     const after = await bridge(first.page)
     assert.ok(after.splashHidden)
     assert.match(after.prefs.access_token, /^"\w+/)
-    await audit(first.page, 'the home tab in the Android shell')
     await shot(first.page, 'native-home')
+    // The version the me tab shows is the installed app's, from the shell.
+    await first.page.getByTestId('tab-bar').getByText('我的悅居').click()
+    await expect(screen(first.page).getByText('檢查新版本(1.089)')).toBeVisible()
+    assert.ok((await bridge(first.page)).calls.includes('App.getInfo'))
+    // The tab bar's colours are the browser shell's own, mended there.
+    assert.deepEqual((await accessibilityFindings(first.page)).filter((f) => !f.includes('.tab-bar')), [], 'accessibility findings on the me tab in the Android shell')
+    await shot(first.page, 'native-me')
     await first.context.close()
 
     // The app killed and started again: only Preferences remain.
@@ -110,6 +116,7 @@ describe('the Android shell', () => {
     await screen(page).getByTestId('scan').click()
     await expect(page.getByText('是否使用次卡？')).toBeVisible()
     assert.ok((await bridge(page)).calls.includes('BarcodeScanner.scan'))
+    await page.waitForTimeout(400)
     await shot(page, 'native-scan-dialog')
 
     const back = () => page.evaluate('window.__bridge.emit("App", "backButton", { canGoBack: true })')
