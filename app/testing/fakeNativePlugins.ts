@@ -57,6 +57,12 @@ export class FakeNativePlugins {
   readonly transfers: FakeTransfer[] = []
   readonly deleted: string[] = []
   openerFails = false
+  /** Files written, by path. */
+  readonly files = new Map<string, string>()
+  notificationPermission: PermissionState = 'granted'
+  readonly notices: { id: number; title: string; body: string }[] = []
+  /** What the share sheet does: offer the file, be closed by the user, or fail. */
+  shareOutcome: 'shared' | 'cancelled' | 'fails' = 'shared'
   private readonly listeners = new Map<string, ((event: never) => void)[]>()
 
   constructor(readonly os: NativeOs = 'android') {
@@ -111,6 +117,25 @@ export class FakeNativePlugins {
       filesystem: this.fake('filesystem', {
         getUri: async ({ path }: { path: string }) => ({ uri: `file:///data/cache/${path}` }),
         deleteFile: async ({ path }: { path: string }) => void this.deleted.push(path),
+        writeFile: async ({ path, data }) => {
+          this.files.set(path, String(data))
+          return { uri: `file:///data/cache/${path}` }
+        },
+      }),
+      localNotifications: this.fake('localNotifications', {
+        checkPermissions: async () => ({ display: this.notificationPermission }),
+        requestPermissions: async () => {
+          if (this.notificationPermission === 'prompt') this.notificationPermission = 'granted'
+          return { display: this.notificationPermission }
+        },
+        schedule: async ({ notifications }) => {
+          for (const { id, title, body } of notifications) {
+            const at = this.notices.findIndex((n) => n.id === id)
+            if (at >= 0) this.notices.splice(at, 1)
+            this.notices.push({ id, title, body })
+          }
+          return { notifications: notifications.map(({ id }) => ({ id })) }
+        },
       }),
       preferences: this.fake('preferences', {
         keys: async () => ({ keys: [...this.stored.keys()] }),
@@ -124,6 +149,13 @@ export class FakeNativePlugins {
         requestPermissions: async () => ({ camera: this.cameraPermission }),
         isGoogleBarcodeScannerModuleAvailable: async () => ({ available: this.scannerModule }),
         installGoogleBarcodeScannerModule: async () => undefined,
+      }),
+      share: this.fake('share', {
+        share: async () => {
+          if (this.shareOutcome === 'cancelled') throw new PluginFailure('Share canceled')
+          if (this.shareOutcome === 'fails') throw new PluginFailure('Sharing failed')
+          return { activityType: 'com.apple.UIKit.activity.SaveToFiles' }
+        },
       }),
       splashScreen: this.fake('splashScreen', { hide: async () => void this.splashHidden++ }),
     }

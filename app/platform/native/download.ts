@@ -10,7 +10,12 @@ const SOURCE = 'platform/native/download'
 const CACHE = 'CACHE' as Directory.Cache
 export const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
-/** The address's last part, kept to characters that cannot leave the cache folder. */
+/** A file name kept to letters, digits, ".", "-" and "_", so it cannot leave its folder. */
+export function safeFileName(name: string, fallback = 'download'): string {
+  return name.replace(/[^\p{L}\p{N}._-]/gu, '_').replace(/^\.+/, '').slice(-80) || fallback
+}
+
+/** The address's last part, made safe, after the time, so downloads never meet. */
 export function cacheFileName(url: string, now = Date.now()): string {
   let last = ''
   try {
@@ -18,8 +23,7 @@ export function cacheFileName(url: string, now = Date.now()): string {
   } catch {
     // An address that does not parse still gets a file.
   }
-  const safe = last.replace(/[^\w.-]/g, '_').replace(/^\.+/, '').slice(-80)
-  return `${now}-${safe || 'download'}`
+  return `${now}-${safeFileName(last)}`
 }
 
 /** The status of a refused download, when the server answered one. */

@@ -9,7 +9,9 @@ import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
+import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
@@ -28,8 +30,10 @@ export function nativePlugins(): NativePlugins {
     fileOpener: FileOpener,
     fileTransfer: FileTransfer,
     filesystem: Filesystem,
+    localNotifications: LocalNotifications,
     preferences: Preferences,
     scanner: BarcodeScanner,
+    share: Share,
     splashScreen: SplashScreen,
   }
 }

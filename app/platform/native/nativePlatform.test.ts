@@ -279,7 +279,7 @@ describe('native platform: downloading and installing a package', () => {
   it.each([
     ['http://svc.test/download/app-1.1.apk', '5-app-1.1.apk'],
     ['http://svc.test/download/..%2F..%2Fshared_prefs%2Fx.xml', '5-_.._shared_prefs_x.xml'],
-    ['http://svc.test/dl/%E6%9B%B4%E6%96%B0.apk', '5-__.apk'],
+    ['http://svc.test/dl/%E6%9B%B4%E6%96%B0.apk', '5-更新.apk'],
     ['http://svc.test/', '5-download'],
     ['not a url', '5-download'],
   ])('keeps the file name of %s inside the cache: %s', (url, name) => {

@@ -8,7 +8,9 @@ import type { CameraPlugin } from '@capacitor/camera'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { FileTransferPlugin } from '@capacitor/file-transfer'
 import type { FilesystemPlugin } from '@capacitor/filesystem'
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { PreferencesPlugin } from '@capacitor/preferences'
+import type { SharePlugin } from '@capacitor/share'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
@@ -26,12 +28,14 @@ export interface NativePlugins {
   clipboard: Pick<ClipboardPlugin, 'write'>
   fileOpener: Pick<FileOpenerPlugin, 'open'>
   fileTransfer: Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>
-  filesystem: Pick<FilesystemPlugin, 'getUri' | 'deleteFile'>
+  filesystem: Pick<FilesystemPlugin, 'getUri' | 'deleteFile' | 'writeFile'>
+  localNotifications: Pick<LocalNotificationsPlugin, 'schedule' | 'checkPermissions' | 'requestPermissions'>
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove' | 'clear'>
   scanner: Pick<
     BarcodeScannerPlugin,
     'scan' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'
   >
+  share: Pick<SharePlugin, 'share'>
   splashScreen: Pick<SplashScreenPlugin, 'hide'>
 }
 
