@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   const log = createLogger()
   // Chosen once, here: the Android and iOS shells' bridge defines Capacitor
   // before any script runs, so the browser never loads the native chunk.
-  const native = (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform()
+  const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
     ? await import('./platform/native/shell').then((m) => m.startNativeShell(log))
     : undefined
   const store = native?.store ?? createLocalStore(log)
