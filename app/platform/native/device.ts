@@ -31,13 +31,16 @@ export async function launchApp({ os, appLauncher }: Pick<NativePlugins, 'os' | 
   }
 }
 
-/** Web pages in the system browser's view over the app; other addresses (app stores, tel:) to the app that takes them. */
+// Store pages open the store app itself, which a browser view over the app would not.
+const STORE_PAGE = /^https:\/\/(apps\.apple\.com|itunes\.apple\.com|play\.google\.com)\//i
+
+/** Web pages in the system browser's view over the app; store pages and other addresses (tel:, itms-apps:) to the app that takes them. */
 export function openUrl({ browser, appLauncher }: Pick<NativePlugins, 'browser' | 'appLauncher'>, url: string, log: Logger): void {
   if (!url) {
     log.warn('no address to open', SOURCE)
     return
   }
-  const opened = /^https?:\/\//i.test(url) ? browser.open({ url }) : appLauncher.openUrl({ url })
+  const opened = /^https?:\/\//i.test(url) && !STORE_PAGE.test(url) ? browser.open({ url }) : appLauncher.openUrl({ url })
   opened.catch((error: unknown) => log.error(`cannot open ${url}: ${pluginError(error)}`, SOURCE))
 }
 

@@ -167,13 +167,14 @@ describe('native platform: clipboard, other apps, browser, dialling', () => {
     expect(await platform.launchApp(WECHAT)).toBe(false)
   })
 
-  it('opens web pages in the browser view and other addresses in their app', async () => {
+  it('opens web pages in the browser view, store pages and other addresses in their app', async () => {
     const { platform, fakes } = setup('ios')
     platform.openUrl('http://svc.test/mpay?url=/api/v1/store/pay_offer&token=t&id=3&index=2&money=&pay_type=0')
     platform.openUrl('itms-apps://apps.apple.com/app/id1')
+    platform.openUrl('https://apps.apple.com/mo/app/id2')
     platform.openUrl('')
     expect(fakes.callsOf('browser')).toEqual(['open {"url":"http://svc.test/mpay?url=/api/v1/store/pay_offer&token=t&id=3&index=2&money=&pay_type=0"}'])
-    expect(fakes.callsOf('appLauncher')).toEqual(['openUrl {"url":"itms-apps://apps.apple.com/app/id1"}'])
+    expect(fakes.callsOf('appLauncher')).toEqual(['openUrl {"url":"itms-apps://apps.apple.com/app/id1"}', 'openUrl {"url":"https://apps.apple.com/mo/app/id2"}'])
   })
 
   it('a browser that cannot open is logged, not thrown', async () => {
