@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { PermissionState } from '@capacitor/core'
+import { defaultConfig } from '../../core/config'
 import { recordingLogger } from '../../core/log'
 import { FakeNativePlugins } from '../../testing/fakeNativePlugins'
-import { foregroundState, notifier } from './alerts'
+import { FakePlatform } from '../../testing/fakePlatform'
+import { createNativePlatform } from './nativePlatform'
 import { shareFile } from './share'
+
+function setup() {
+  const fakes = new FakeNativePlugins()
+  const web = new FakePlatform()
+  const platform = createNativePlatform(defaultConfig, recordingLogger(), fakes.plugins, web)
+  return { fakes, web, platform }
+}
 
 describe('native alerts', () => {
   it('shows notices; one with the tag of a shown one replaces it', async () => {
-    const f = new FakeNativePlugins()
-    const notify = notifier(f.plugins.localNotifications, '悅居通商家版', recordingLogger())
+    const { fakes: f, platform } = setup()
+    const notify = (n: { title: string; body: string; tag?: string }) => platform.notify(n)
     expect(await notify({ title: '新訂單', body: 'A', tag: 'order-1' })).toBe(true)
     expect(await notify({ title: '新訂單', body: 'B', tag: 'order-1' })).toBe(true)
     expect(await notify({ title: '', body: 'C' })).toBe(true)
@@ -19,9 +28,9 @@ describe('native alerts', () => {
     ['prompt', true, 1],
     ['denied', false, 0],
   ])('asks once for the right to show them (%s)', async (permission, shown, notices) => {
-    const f = new FakeNativePlugins()
+    const { fakes: f, platform } = setup()
     f.notificationPermission = permission
-    const notify = notifier(f.plugins.localNotifications, 'app', recordingLogger())
+    const notify = (n: { title: string; body: string; tag?: string }) => platform.notify(n)
     expect(await notify({ title: 't', body: 'b', tag: 'x' })).toBe(shown)
     expect(await notify({ title: 't', body: 'b', tag: 'x' })).toBe(shown)
     expect(f.notices).toHaveLength(notices)
@@ -29,23 +38,25 @@ describe('native alerts', () => {
   })
 
   it('without the plugin nothing is shown and the next notice asks again', async () => {
-    const f = new FakeNativePlugins()
+    const { fakes: f, platform } = setup()
     f.missing.add('localNotifications')
-    const notify = notifier(f.plugins.localNotifications, 'app', recordingLogger())
+    const notify = (n: { title: string; body: string; tag?: string }) => platform.notify(n)
     expect(await notify({ title: 't', body: 'b' })).toBe(false)
     f.missing.clear()
     expect(await notify({ title: 't', body: 'b' })).toBe(true)
   })
 
-  it('follows the app into the background and back', async () => {
-    const f = new FakeNativePlugins()
-    const visible = foregroundState(f.plugins.app, recordingLogger())
+  it('is on view while the shell says the app is in the foreground and the page is visible', async () => {
+    const { fakes: f, web, platform } = setup()
     await Promise.resolve()
-    expect(visible()).toBe(true)
+    expect(platform.pageVisible()).toBe(true)
     f.emit('appStateChange', { isActive: false })
-    expect(visible()).toBe(false)
+    expect(platform.pageVisible()).toBe(false)
     f.emit('appStateChange', { isActive: true })
-    expect(visible()).toBe(true)
+    web.visible = false
+    expect(platform.pageVisible()).toBe(false)
+    web.visible = true
+    expect(platform.pageVisible()).toBe(true)
   })
 })
 

@@ -3,17 +3,12 @@
 // one still shown replaces it (same tag, same id).
 
 import type { Logger } from '../../core/log'
+import type { AlertNotice } from '../types'
 import { pluginError, type NativePlugins } from './plugins'
 
 const SOURCE = 'platform/native/alerts'
 // Tagged notices take ids from here up; untagged ones count below.
 const TAGGED_FROM = 1_000_000
-
-export interface Notice {
-  title: string
-  body: string
-  tag?: string
-}
 
 function tagId(tag: string): number {
   let hash = 0
@@ -21,7 +16,7 @@ function tagId(tag: string): number {
   return TAGGED_FROM + hash
 }
 
-export function notifier(notifications: NativePlugins['localNotifications'], appName: string, log: Logger): (notice: Notice) => Promise<boolean> {
+export function notifier(notifications: NativePlugins['localNotifications'], appName: string, log: Logger): (notice: AlertNotice) => Promise<boolean> {
   let allowed: Promise<boolean> | null = null
   let next = 1
   const mayShow = async () => {

@@ -16,6 +16,8 @@ function setup(os: NativeOs = 'android') {
   const web = new FakePlatform()
   const log = recordingLogger()
   const platform = createNativePlatform({ ...defaultConfig, baseUrl: 'http://svc.test' }, log, fakes.plugins, web)
+  // What creating it asked (the foreground listener) is not what a test looks at.
+  fakes.calls.length = 0
   return { fakes, web, log, platform }
 }
 
@@ -36,6 +38,7 @@ describe('native platform: what the browser build serves', () => {
     ['oauthProviders', []],
     ['oauthLogin', ['weixin', 'wx1']],
     ['pushRegistrationId', []],
+    ['playAlertSound', []],
   ])('%s', async (method, args) => {
     const { platform, web, fakes } = setup()
     await Promise.resolve((platform[method] as (...a: unknown[]) => unknown)(...args)).catch(() => undefined)

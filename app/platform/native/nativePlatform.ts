@@ -8,6 +8,7 @@
 import type { AppConfig } from '../../core/config'
 import type { Logger } from '../../core/log'
 import type { Platform } from '../types'
+import { foregroundState, notifier } from './alerts'
 import * as device from './device'
 import { download, installPackage } from './download'
 import { chooseImage } from './pictures'
@@ -18,6 +19,7 @@ const SOURCE = 'platform/native'
 
 export function createNativePlatform(config: AppConfig, log: Logger, plugins: NativePlugins, web: Platform): Platform {
   const { os } = plugins
+  const inForeground = foregroundState(plugins.app, log)
 
   return {
     toast: (options) => web.toast(options),
@@ -52,5 +54,10 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
     download: (url, onProgress) => download(plugins, url, onProgress, config.timeouts.download, log),
     installPackage: (tempFilePath) => installPackage(plugins, tempFilePath),
     setAppBadge: device.badgeSetter(plugins.badge, log),
+
+    // The shell's word on the foreground, as the page's visibility may lag behind it.
+    pageVisible: () => inForeground() && web.pageVisible(),
+    playAlertSound: () => web.playAlertSound(),
+    notify: notifier(plugins.localNotifications, config.appName, log),
   }
 }
