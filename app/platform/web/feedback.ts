@@ -27,7 +27,7 @@ type PopEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 export function createFeedback(
   log: Logger,
   loadKit: () => Promise<Kit> = lazy(() => import('./vant/feedbackKit')),
-  popEvents: PopEvents | undefined = typeof window === 'undefined' ? undefined : window,
+  popEvents: PopEvents | undefined = globalThis.window,
 ): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let queue: Promise<unknown> = Promise.resolve()
@@ -83,19 +83,13 @@ export function createFeedback(
     }
     const show = showCancel ? kit.showConfirmDialog : kit.showDialog
     const closed = overlayOpened()
-    const answered = show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel }).then(
-      () => true,
-      () => false,
-    )
-    // Vant closes its dialog on the phone's back without answering: that back is a cancel.
-    let onBack = () => {}
-    const back = new Promise<boolean>((resolve) => {
-      onBack = () => resolve(false)
-      popEvents?.addEventListener('popstate', onBack)
-    })
-    return Promise.race([answered, back]).finally(() => {
-      popEvents?.removeEventListener('popstate', onBack)
-      closed()
-    })
+    return new Promise<boolean>((answer) => {
+      // Vant closes its dialog on the phone's back without answering: that back is a cancel.
+      const back = () => answer(false)
+      popEvents?.addEventListener('popstate', back)
+      show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel })
+        .then(() => answer(true), back)
+        .finally(() => popEvents?.removeEventListener('popstate', back))
+    }).finally(closed)
   }
 }

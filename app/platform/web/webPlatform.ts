@@ -9,7 +9,6 @@ import type { DownloadTask } from '../types'
 import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
-import { launchApp } from './otherApps'
 import { lineChart } from './lineChart'
 import { shareFile } from './shareFile'
 
@@ -22,6 +21,7 @@ const loadShrink = lazy(() => import('./shrink'))
 // Downloads serve the update only, never the first screen.
 const loadDownload = lazy(() => import('./download'))
 const loadQuitCover = lazy(() => import('./quitCover'))
+const loadOtherApps = lazy(() => import('./otherApps'))
 // Leaflet comes with the chooser only.
 const loadLocation = lazy(() => import('./location/chooser'))
 const loadAlerts = lazy(() => import('./alerts'))
@@ -52,7 +52,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     scanCode: (options) => loadScan().then((m) => m.scanCode(options, log), fail('scan', null)),
 
     setClipboard: device.setClipboard,
-    launchApp: (app) => launchApp(app),
+    launchApp: (app) => loadOtherApps().then((m) => m.launchApp(app), fail('launching an app', false)),
     chooseLocation: (options) => loadLocation().then((m) => m.chooseLocation(config, options), fail('location chooser', null)),
     makePhoneCall: device.makePhoneCall,
     openUrl: device.openUrl,
