@@ -5,8 +5,9 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
 // Without SERVICE_BASE_URL the shells reach a service on the developer's own
-// machine over plain http, which must then be allowed from the shell's https
-// page; a deployment's https service keeps both switches off.
+// machine over plain http, which the shell's https page must then be let
+// reach (Android's network security config names the hosts plain http may
+// go to); a deployment's https service keeps this off.
 const serviceUrl = process.env.SERVICE_BASE_URL ?? ''
 const plainHttp = !serviceUrl || serviceUrl.startsWith('http:')
 
@@ -14,7 +15,7 @@ const config: CapacitorConfig = {
   appId: process.env.APP_ID || 'mo.yuejutong.merchant',
   appName: '悅居通商家版',
   webDir: 'dist',
-  server: { androidScheme: 'https', cleartext: plainHttp },
+  server: { androidScheme: 'https' },
   android: { allowMixedContent: plainHttp, adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     // Hidden by the app once its first screen is drawn.
