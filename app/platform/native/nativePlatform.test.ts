@@ -34,6 +34,8 @@ describe('native platform: what the browser build serves', () => {
     ['actionSheet', [['A', 'B'], '選擇']],
     ['picker', [[{ values: [{ text: '一', value: 1 }] }], '時間', { selected: [1] }]],
     ['previewImage', [{ urls: ['a.jpg'], current: 'a.jpg' }]],
+    ['shrinkImage', ['https://localhost/_capacitor_file_/photo.jpg']],
+    ['loadNewBuild', []],
     ['chooseLocation', [{ keyword: '澳門' }]],
     ['oauthProviders', []],
     ['oauthLogin', ['weixin', 'wx1']],
@@ -108,14 +110,19 @@ describe('native platform: scanning', () => {
 
   it.each<[string, NativeOs, (f: FakeNativePlugins) => void]>([
     ['the scan is cancelled', 'android', () => undefined],
-    ['nothing was read', 'android', (f) => (f.scans = [{ barcodes: [] }])],
-    ['the code holds no text', 'android', (f) => (f.scans = [{ barcodes: [{ rawValue: '' } as never] }])],
+    ['the scanner closes without a code', 'android', (f) => (f.scans = [{ barcodes: [] }])],
     ['the plugin is missing', 'android', (f) => f.missing.add('scanner')],
     ['the camera is refused (iOS)', 'ios', (f) => (f.cameraPermission = 'denied')],
   ])('gives null, as a cancelled scan, when %s', async (_, os, arrange) => {
     const { platform, fakes } = setup(os)
     arrange(fakes)
     expect(await platform.scanCode()).toBeNull()
+  })
+
+  it('a code that holds no text reads as an unreadable one', async () => {
+    const { platform, fakes } = setup()
+    fakes.scans = [{ barcodes: [{ rawValue: '' } as never] }]
+    expect(await platform.scanCode()).toBe('')
   })
 
   it('iOS asks for the camera before scanning', async () => {

@@ -32,6 +32,8 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
 
     chooseImage: (options) => chooseImage(plugins.camera, options, web, log),
     previewImage: (options) => web.previewImage(options),
+    // The canvas shrinks the shell's pictures as it does the browser's: they are the page's own origin.
+    shrinkImage: (ref) => web.shrinkImage(ref),
     scanCode: (options) => scanCode(plugins, options, web, log),
 
     setClipboard: (text) => device.setClipboard(plugins.clipboard, text, log),
@@ -53,6 +55,8 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
     appVersionName: () => plugins.app.getInfo().then((info) => info.version || config.versionName, () => web.appVersionName()),
     download: (url, onProgress) => download(plugins, url, onProgress, config.timeouts.download, log),
     installPackage: (tempFilePath) => installPackage(plugins, tempFilePath),
+    // The update check asks this of the browser build only; here it would reload the build the shell holds.
+    loadNewBuild: () => web.loadNewBuild(),
     setAppBadge: device.badgeSetter(plugins.badge, log),
 
     // The shell's word on the foreground, as the page's visibility may lag behind it.

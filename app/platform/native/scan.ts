@@ -29,7 +29,8 @@ export async function scanCode(
       if (camera !== 'granted' && camera !== 'limited') return null
     }
     const { barcodes } = await scanner.scan({ formats: [QR_CODE] })
-    return barcodes[0]?.rawValue || null
+    // No code at all is a closed scanner; a code without text is one that cannot be read.
+    return barcodes.length ? (barcodes[0].rawValue ?? '') : null
   } catch (error) {
     // Cancelled, refused or no plugin: as a cancelled scan.
     log.warn(`scan ended without a code: ${pluginError(error)}`, SOURCE)
