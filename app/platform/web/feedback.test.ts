@@ -3,7 +3,7 @@ import { createFeedback } from './feedback'
 import { recordingLogger } from '../../core/log'
 
 /** A stand-in for Vant's toast and dialog that records what is on screen. */
-function fakeKit(dialogAnswers: boolean[] = [], popEvents?: EventTarget) {
+function fakeKit(dialogAnswers: boolean[] = []) {
   const screen: string[] = []
   const dialogs: ((ok: boolean) => void)[] = []
   const kit = {
@@ -22,7 +22,7 @@ function fakeKit(dialogAnswers: boolean[] = [], popEvents?: EventTarget) {
       else dialogs.push(settle)
     })
   }
-  const feedback = createFeedback(recordingLogger(), async () => kit as never, popEvents)
+  const feedback = createFeedback(recordingLogger(), async () => kit as never)
   const settled = () => new Promise((r) => setTimeout(r, 0))
   return { feedback, screen, dialogs, settled }
 }
@@ -55,19 +55,6 @@ describe('web feedback', () => {
     expect(await feedback.modal({ title: '提示', content: '再試？', confirmText: '是', cancelText: '否' })).toBe(false)
     expect(await feedback.modal({ content: '已完成', showCancel: false })).toBe(true)
     expect(screen).toEqual(['confirm 提示 是否退出？ 確定/取消', 'confirm 提示 再試？ 是/否', 'alert 已完成 false'])
-  })
-
-  it('the phone\'s back, which closes the dialog unanswered, is a cancel; the next dialog opens', async () => {
-    const history = new EventTarget()
-    const { feedback, screen, settled } = fakeKit([], history)
-    const first = feedback.modal({ title: '提示', content: '是否使用次卡？' })
-    const second = feedback.modal({ title: '提示', content: '確認忽略該訂單嗎？' })
-    await settled()
-    history.dispatchEvent(new Event('popstate'))
-    expect(await first).toBe(false)
-    await settled()
-    expect(screen).toEqual(['confirm 提示 是否使用次卡？ 確定/取消', 'confirm 提示 確認忽略該訂單嗎？ 確定/取消'])
-    void second
   })
 
   it('opens a second dialog only after the first is answered', async () => {

@@ -22,13 +22,7 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<boolean>
 }
 
-type PopEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
-
-export function createFeedback(
-  log: Logger,
-  loadKit: () => Promise<Kit> = lazy(() => import('./vant/feedbackKit')),
-  popEvents: PopEvents | undefined = globalThis.window,
-): Feedback {
+export function createFeedback(log: Logger, loadKit: () => Promise<Kit> = lazy(() => import('./vant/feedbackKit'))): Feedback {
   let showing: 'toast' | 'loading' | null = null
   let queue: Promise<unknown> = Promise.resolve()
   let dialogs: Promise<unknown> = Promise.resolve()
@@ -83,13 +77,9 @@ export function createFeedback(
     }
     const show = showCancel ? kit.showConfirmDialog : kit.showDialog
     const closed = overlayOpened()
-    return new Promise<boolean>((answer) => {
-      // Vant closes its dialog on the phone's back without answering: that back is a cancel.
-      const back = () => answer(false)
-      popEvents?.addEventListener('popstate', back)
-      show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel })
-        .then(() => answer(true), back)
-        .finally(() => popEvents?.removeEventListener('popstate', back))
-    }).finally(closed)
+    return show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel }).then(
+      () => true,
+      () => false,
+    ).finally(closed)
   }
 }

@@ -4,5 +4,9 @@ import './a11y'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 
+import { showConfirmDialog as confirmDialog, showDialog as alertDialog } from 'vant/es/dialog'
+import { answeredOnBack } from './answeredOnBack'
+
 export { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-export { showConfirmDialog, showDialog } from 'vant/es/dialog'
+export const showConfirmDialog = answeredOnBack(confirmDialog)
+export const showDialog = answeredOnBack(alertDialog)
