@@ -6,7 +6,7 @@ import { beforeEach, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { expect } from './expect'
-import { accessibilityFindings, BASE, phone, resetService, screen, shot, signIn, useBrowser } from './support'
+import { audit, BASE, phone, resetService, screen, shot, signIn, useBrowser } from './support'
 
 interface Bridge {
   prefs: Record<string, string>
@@ -84,18 +84,19 @@ describe('the Android shell', () => {
     await first.page.getByRole('button', { name: '同意' }).click()
     await expect(first.page.getByText('服務協議和隱私政策')).toBeHidden()
     assert.equal((await bridge(first.page)).prefs.agreement, 'true')
+    await audit(first.page, 'sign-in in the Android shell')
     await signIn(first.page, '62000001')
     await expect(screen(first.page).getByText('服務需求')).toBeVisible()
     const after = await bridge(first.page)
     assert.ok(after.splashHidden)
     assert.match(after.prefs.access_token, /^"\w+/)
+    await audit(first.page, 'the home tab in the Android shell')
     await shot(first.page, 'native-home')
     // The version the me tab shows is the installed app's, from the shell.
     await first.page.getByTestId('tab-bar').getByText('我的悅居').click()
     await expect(screen(first.page).getByText('檢查新版本(1.089)')).toBeVisible()
     assert.ok((await bridge(first.page)).calls.includes('App.getInfo'))
-    // The tab bar's colours are the browser shell's own, mended there.
-    assert.deepEqual((await accessibilityFindings(first.page)).filter((f) => !f.includes('.tab-bar')), [], 'accessibility findings on the me tab in the Android shell')
+    await audit(first.page, 'the me tab in the Android shell')
     await shot(first.page, 'native-me')
     await first.context.close()
 
@@ -117,6 +118,7 @@ describe('the Android shell', () => {
     await expect(page.getByText('是否使用次卡？')).toBeVisible()
     assert.ok((await bridge(page)).calls.includes('BarcodeScanner.scan'))
     await page.waitForTimeout(400)
+    await audit(page, 'the scan dialog in the Android shell')
     await shot(page, 'native-scan-dialog')
 
     const back = () => page.evaluate('window.__bridge.emit("App", "backButton", { canGoBack: true })')
