@@ -33,6 +33,8 @@ describe('native platform: what the browser build serves', () => {
     ['modal', [{ title: '提示', content: '是否退出？' }]],
     ['actionSheet', [['A', 'B'], '選擇']],
     ['picker', [[{ values: [{ text: '一', value: 1 }] }], '時間', { selected: [1] }]],
+    ['datePicker', [{ value: '2024-03-03', min: '2024-01-01', title: '使用時間' }]],
+    ['preparePickers', []],
     ['previewImage', [{ urls: ['a.jpg'], current: 'a.jpg' }]],
     ['shrinkImage', ['https://localhost/_capacitor_file_/photo.jpg']],
     ['loadNewBuild', []],

@@ -29,6 +29,8 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
     modal: (options) => web.modal(options),
     actionSheet: (items, title) => web.actionSheet(items, title),
     picker: (columns, title, options) => web.picker(columns, title, options),
+    datePicker: (options) => web.datePicker(options),
+    preparePickers: () => web.preparePickers(),
 
     chooseImage: (options) => chooseImage(plugins.camera, options, web, log),
     previewImage: (options) => web.previewImage(options),
