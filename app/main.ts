@@ -21,16 +21,17 @@ const FIRST_DRAW_WAIT_MS = 400
 
 async function start(): Promise<void> {
   const log = createLogger()
-  // Chosen once, here: the Android and iOS shells' bridge defines Capacitor
-  // before any script runs, so the browser never loads the native chunk.
-  const native = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()
-    ? await import('./platform/native/shell').then((m) => m.startNativeShell(log))
-    : undefined
-  const store = native?.store ?? createLocalStore(log)
+  // What the app runs in, chosen once, here: the Android and iOS shells' bridge
+  // defines Capacitor before any script runs, so a browser never loads the
+  // native chunk and keeps its own platform and store.
+  const host = (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform()
+    ? await import('./platform/native/shell').then((m) => m.default(log))
+    : { store: createLocalStore(log), platform: createWebPlatform }
+  const store = host.store
   const config = await loadRuntimeConfig(log)
   const { ctx, nav, app } = createAppServices({
     config,
-    platform: (native?.platform ?? createWebPlatform)(config, log),
+    platform: host.platform(config, log),
     transport: createFetchTransport(),
     store,
     log,

@@ -1,6 +1,7 @@
 // Start-up inside the Android and iOS shells: the plugins, the stored values
 // (read before the first screen), the hardware back button and the splash
-// screen. main.ts loads this chunk only when the shell's bridge is there.
+// screen. main.ts loads this chunk only when the shell's bridge is there, and
+// calls its default export.
 
 import type { AppConfig } from '../../core/config'
 import type { Logger } from '../../core/log'
@@ -52,7 +53,7 @@ export function hideSplashWhenDrawn(splash: NativePlugins['splashScreen'], root:
   const timer = setTimeout(hide, SPLASH_LONGEST_MS)
 }
 
-export async function startNativeShell(log: Logger): Promise<NativeShell> {
+export default async function startNativeShell(log: Logger): Promise<NativeShell> {
   const plugins = nativePlugins()
   const store = await loadNativeStore(plugins.preferences, log)
   followBackButton(plugins.app, window.history, log)
