@@ -35,6 +35,7 @@ describe('native platform: what the browser build serves', () => {
     ['picker', [[{ values: [{ text: '一', value: 1 }] }], '時間', { selected: [1] }]],
     ['datePicker', [{ value: '2024-03-03', min: '2024-01-01', title: '使用時間' }]],
     ['preparePickers', []],
+    ['calendar', [{ value: '2024-03-03', max: '2024-03-31', title: '開始日期' }]],
     ['previewImage', [{ urls: ['a.jpg'], current: 'a.jpg' }]],
     ['shrinkImage', ['https://localhost/_capacitor_file_/photo.jpg']],
     ['loadNewBuild', []],
@@ -48,6 +49,21 @@ describe('native platform: what the browser build serves', () => {
     await Promise.resolve((platform[method] as (...a: unknown[]) => unknown)(...args)).catch(() => undefined)
     expect(web.calls).toEqual([{ op: method, args }])
     expect(fakes.calls).toEqual([])
+  })
+
+  it('lineChart draws in the host the view gives, on the page', () => {
+    const { platform, web, fakes } = setup()
+    const options = { categories: ['1-1'], series: [{ name: '營業額', data: [1] }] }
+    platform.lineChart({}, options as never)
+    expect(web.calls).toEqual([{ op: 'lineChart', args: [options] }])
+    expect(fakes.calls).toEqual([])
+  })
+
+  it('shareFile offers the file through the share sheet instead of the browser download', async () => {
+    const { platform, web, fakes } = setup()
+    expect(await platform.shareFile({ name: '訂單.csv', mimeType: 'text/csv', content: 'a,b\n' })).toBe(true)
+    expect(fakes.calls.map((c) => c.method)).toEqual(['writeFile', 'share'])
+    expect(web.calls).toEqual([])
   })
 })
 

@@ -14,6 +14,7 @@ import { download, installPackage } from './download'
 import { chooseImage } from './pictures'
 import { pluginError, type NativePlugins } from './plugins'
 import { scanCode } from './scan'
+import { shareFile } from './share'
 
 const SOURCE = 'platform/native'
 
@@ -31,6 +32,7 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
     picker: (columns, title, options) => web.picker(columns, title, options),
     datePicker: (options) => web.datePicker(options),
     preparePickers: () => web.preparePickers(),
+    calendar: (options) => web.calendar(options),
 
     chooseImage: (options) => chooseImage(plugins.camera, options, web, log),
     previewImage: (options) => web.previewImage(options),
@@ -65,5 +67,10 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
     pageVisible: () => inForeground() && web.pageVisible(),
     playAlertSound: () => web.playAlertSound(),
     notify: notifier(plugins.localNotifications, config.appName, log),
+
+    // The page's own canvas draws the chart in the shells too.
+    lineChart: (host, options) => web.lineChart(host, options),
+    // The share sheet, where the browser would download.
+    shareFile: (file) => shareFile(plugins, file, log),
   }
 }

@@ -3,6 +3,7 @@
 
 import type { Directory, Encoding } from '@capacitor/filesystem'
 import type { Logger } from '../../core/log'
+import type { SharedFile } from '../types'
 import { safeFileName } from './download'
 import { pluginError, type NativePlugins } from './plugins'
 
@@ -10,13 +11,7 @@ const SOURCE = 'platform/native/share'
 const CACHE = 'CACHE' as Directory.Cache
 const UTF8 = 'utf8' as Encoding.UTF8
 
-export interface TextFile {
-  name: string
-  mimeType: string
-  content: string
-}
-
-export async function shareFile({ filesystem, share }: Pick<NativePlugins, 'filesystem' | 'share'>, file: TextFile, log: Logger): Promise<boolean> {
+export async function shareFile({ filesystem, share }: Pick<NativePlugins, 'filesystem' | 'share'>, file: SharedFile, log: Logger): Promise<boolean> {
   let uri: string
   try {
     const path = `shared/${safeFileName(file.name, 'file')}`
