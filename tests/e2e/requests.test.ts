@@ -82,7 +82,7 @@ describe('service request journeys', () => {
     // The next store: 62000006 chooses the same categories, so it sees the request too.
     const nextToken = await signInToken('62000006')
     await service('/api/v1/store/store_sort_update', { token: nextToken, top_service: '1', son_service: '11,12,', store_service: '1,11,12' })
-    const posted = await dev('/dev/requests', { phone: '62000001', deposit: true })
+    const posted = await dev('/dev/requests', { phone: '62000001', deposit: true, media: true })
     const offersBefore = await offerNumberSeenBy(nextToken, posted.id)
 
     await expect(cardOf(page, posted.id)).toHaveCount(0)

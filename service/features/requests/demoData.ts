@@ -68,16 +68,16 @@ const AREA = ['澳門半島', '氹仔', '路環']
 const SIZE = ['約 500 呎', '約 800 呎', '約 1200 呎', '']
 const WHEN = ['本週六上午', '下週一至週三任何時間', '越快越好']
 
-/** A request form with one answer of every kind; `n` varies the texts and pictures. */
-export function demoAnswers(ctx: ServiceContext, n: number, address: string): NewAnswer[] {
+/** A request form with one answer of every kind; `n` varies the texts and pictures unless `fullMedia` asks for all of them. */
+export function demoAnswers(ctx: ServiceContext, n: number, address: string, fullMedia = false): NewAnswer[] {
   const media = demoMedia(ctx)
-  const photos = n % 5 === 3 ? [] : media.photos.slice(0, 1 + (n % 3))
+  const photos = fullMedia ? media.photos.slice(0, 3) : n % 5 === 3 ? [] : media.photos.slice(0, 1 + (n % 3))
   return [
     { item_question: '服務區域', item_type: 1, item_answer: AREA[n % AREA.length], item_image: [], item_video: '' },
     { item_question: '房屋面積', item_type: 1, item_answer: SIZE[n % SIZE.length], item_image: [], item_video: '' },
     { item_question: '期望服務時間', item_type: 1, item_answer: WHEN[n % WHEN.length], item_image: [], item_video: '' },
     { item_question: '現場照片', item_type: 2, item_answer: '', item_image: photos, item_video: '' },
-    { item_question: '現場視頻', item_type: 3, item_answer: '', item_image: [], item_video: n % 5 === 4 ? '' : media.video },
+    { item_question: '現場視頻', item_type: 3, item_answer: '', item_image: [], item_video: !fullMedia && n % 5 === 4 ? '' : media.video },
     { item_question: '詳細地址', item_type: 4, item_answer: address, item_image: [], item_video: '' },
   ]
 }
@@ -88,7 +88,7 @@ function categoryName(ctx: ServiceContext, sortId: number): string {
 }
 
 /** A customer (the given one, or any) posts a request in a second-level category; answers its ID. */
-export function postDemoRequest(ctx: ServiceContext, sortId: number, needsDeposit: boolean, options: { memberId?: number; createdAt?: number } = {}): number {
+export function postDemoRequest(ctx: ServiceContext, sortId: number, needsDeposit: boolean, options: { memberId?: number; createdAt?: number; fullMedia?: boolean } = {}): number {
   const customer = (
     options.memberId === undefined
       ? sql(ctx.db, 'SELECT id, address FROM customers ORDER BY random() LIMIT 1').get()
@@ -99,7 +99,7 @@ export function postDemoRequest(ctx: ServiceContext, sortId: number, needsDeposi
   return insertRequest(
     ctx,
     { member_id: member.id, sort_id: sortId, service_name: categoryName(ctx, sortId), needs_deposit: needsDeposit, created_at: options.createdAt },
-    demoAnswers(ctx, n, member.address),
+    demoAnswers(ctx, n, member.address, options.fullMedia),
   )
 }
 

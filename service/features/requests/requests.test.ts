@@ -62,6 +62,17 @@ describe('server_order', () => {
   })
 })
 
+describe('the simulator', () => {
+  it('posts every picture and the video when asked for them, whatever the demo\'s variety would give', async () => {
+    const posted = await Promise.all([1, 2, 3, 4, 5].map(() => svc.call('/dev/requests', { phone: '62000001', deposit: 'false', media: 'true' })))
+    for (const r of posted) {
+      const media = db().prepare('SELECT item_type, item_image, item_video FROM request_answers WHERE request_id = ? AND item_type IN (2, 3) ORDER BY item_type').all(r.body.data.id) as { item_image: string; item_video: string }[]
+      expect(media[0].item_image.split(',').filter(Boolean)).toHaveLength(3)
+      expect(media[1].item_video).not.toBe('')
+    }
+  })
+})
+
 describe('ignore', () => {
   it('takes a request off this store’s list only', async () => {
     const other = await svc.signIn('62000007')

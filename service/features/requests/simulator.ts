@@ -40,6 +40,7 @@ export async function requestSimulatorRoutes(app: FastifyInstance, { ctx }: { ct
   endpoint(app, '/dev/requests', (f) => {
     const [category] = categoriesOf(openStoreOfPhone(ctx, f))
     if (category === undefined) throw new Refusal(SIMULATOR_TEXT.noCategory)
-    return ok({ id: postDemoRequest(ctx, category, flag(f, 'deposit')) }, '已發佈需求')
+    // `media` asks for every picture and the video, whatever the demo's variety would give.
+    return ok({ id: postDemoRequest(ctx, category, flag(f, 'deposit'), { fullMedia: flag(f, 'media') }) }, '已發佈需求')
   }, { methods: ['POST'] })
 }
