@@ -190,7 +190,10 @@ describe('store management journeys', () => {
   it('(c) payment settings saved and read back', async () => {
     const { context, page } = await phone(browser())
     await openMe(page, '62000001')
+    // The form is filled from the stored settings when they arrive: edit only after that.
+    const stored = page.waitForResponse((r) => r.url().includes('/api/v1/store/store_info'))
     await menu(page, 'paySet')
+    await stored
     const pay = screen(page)
     await expect(pay.getByText('滿減優惠設置')).toBeVisible()
     await expect(pay.getByLabel('每滿金額')).toHaveCount(1)
