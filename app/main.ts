@@ -8,13 +8,15 @@ import { createWebPlatform } from './platform/web/webPlatform'
 import { createFetchTransport } from './platform/web/fetchTransport'
 import { createLocalStore } from './platform/web/localStore'
 import { isOverlayOpen } from './platform/web/overlays'
-import { placeholderLoader, screenLoaders } from './screens'
+import { placeholderLoader, preloadScreenTable, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
 import { afterPaint } from './shell/frame'
 import { browserHistory, deepLink, mirrorHistory, openDeepLink } from './shell/history'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
 import { attachChatStartUp } from './im/startup'
+import { landsOnHomeTab } from './features/shell/guide/guideList'
+import { sendFirstRequestsAhead } from './features/requests/home/serviceRequestList'
 
 /** How long the first view may wait for its screen's data before it is drawn without. */
 const FIRST_DRAW_WAIT_MS = 400
@@ -41,6 +43,8 @@ async function start(): Promise<void> {
   attachChatStartUp(app, ctx)
 
   const link = deepLink(location.hash)
+  // A returning user signed in lands on the home tab: its first requests go out now, beside the hand-over.
+  if (!link) void landsOnHomeTab(ctx).then((home) => home && sendFirstRequestsAhead(ctx))
   // As on a phone: back in the foreground, the screen on top is shown again.
   document.addEventListener('visibilitychange', () => {
     if (document.hidden) {
@@ -65,8 +69,11 @@ async function start(): Promise<void> {
     mounted = true
     createApp(AppRoot, { ctx }).mount('#app')
     // Hand-overs only rewrite the current entry, so mirroring can wait until
-    // the first screen is on view.
-    afterPaint(() => mirrorHistory(nav, browserHistory(), isOverlayOpen))
+    // the first screen is on view; so can the list of the other screens.
+    afterPaint(() => {
+      mirrorHistory(nav, browserHistory(), isOverlayOpen)
+      preloadScreenTable()
+    })
   }
   const drawAnyway = setTimeout(mount, FIRST_DRAW_WAIT_MS)
   await first

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, TEST_BASE } from '../testing/harness'
 import { envelope } from '../testing/scriptedTransport'
-import { BAD_REPLY_TEXT, failureText, TOKEN_EXPIRED_TEXT } from './network'
+import { BAD_REPLY_TEXT, EARLY_REPLY_MS, failureText, TOKEN_EXPIRED_TEXT } from './network'
 
 describe('NetWork._request', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -143,6 +143,35 @@ describe('NetWork._request', () => {
     run(h, '', '/a')
     await h.flush()
     expect(h.ui.toastTexts).toEqual([TOKEN_EXPIRED_TEXT, TOKEN_EXPIRED_TEXT])
+  })
+})
+
+describe('NetWork.sendAhead', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('the same call takes the reply once, reads it only then, and sends again for other fields or once it is stale', async () => {
+    const h = createHarness()
+    h.state.accessToken = 'T'
+    h.http.on('/a', envelope(400, null, 'token无效'), envelope(0, 'second'))
+    h.ctx.net.sendAhead({ url: '/a', method: 'POST', data: { page: 1 } })
+    await h.flush()
+    // Nothing is read before the call: no expiry toast yet.
+    expect(h.ui.toastTexts).toEqual([])
+    const first = await h.ctx.net.send({ url: '/a', method: 'POST', data: { page: 1 } })
+    expect(first).toMatchObject({ ok: false, msg: 'token无效' })
+    expect(h.ui.toastTexts).toEqual([TOKEN_EXPIRED_TEXT])
+    expect(h.http.sent('/a')).toHaveLength(1)
+    // Taken once: the next same call is sent.
+    expect(await h.ctx.net.send({ url: '/a', method: 'POST', data: { page: 1 } })).toMatchObject({ ok: true, envelope: { data: 'second' } })
+    expect(h.http.sent('/a')).toHaveLength(2)
+
+    h.ctx.net.sendAhead({ url: '/a', method: 'POST', data: { page: 1 } })
+    await h.ctx.net.send({ url: '/a', method: 'POST', data: { page: 2 } })
+    expect(h.http.sent('/a')).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(EARLY_REPLY_MS + 1)
+    await h.ctx.net.send({ url: '/a', method: 'POST', data: { page: 1 } })
+    expect(h.http.sent('/a')).toHaveLength(5)
   })
 })
 

@@ -79,7 +79,13 @@ export const BAD_REPLY_TEXT = '服務器繁忙，請稍後再試'
 export const SIGN_IN_ROUTE = '/pages/login/Sign/Sign'
 export const IMAGE_UPLOAD_PATH = '/api/v1/store/img_upload'
 const EXPIRY_DELAY_MS = 3000
+/** How long a reply asked for ahead waits for the call it was asked for. */
+export const EARLY_REPLY_MS = 3000
 const noop = () => {}
+
+function requestKey(req: { method: string; url: string; data: Record<string, unknown> }): string {
+  return `${req.method} ${req.url} ${JSON.stringify(req.data)}`
+}
 
 /** A number, or a text of digits: `false`, " " or `[]` would read as 0 through Number(). */
 function replyCode(v: unknown): number | null {
@@ -128,9 +134,41 @@ export class NetWork {
   readonly baseLine: string
   /** An expiry is being handled: further refusals of the same burst add no toast and no sign-in screen. */
   private expiring = false
+  /** Replies asked for ahead of their call (`sendAhead`), not read yet. */
+  private readonly ahead = new Map<string, { reply: Promise<HttpReply>; at: number }>()
 
   constructor(private readonly deps: NetWorkDeps) {
     this.baseLine = deps.config.baseUrl + '/'
+  }
+
+  private httpRequest(options: RequestOptions) {
+    return {
+      url: this.baseLine + (options.url ?? ''),
+      method: options.method ?? 'GET',
+      headers: options.header ?? { 'Content-type': 'application/x-www-form-urlencoded' },
+      data: options.data ?? {},
+      timeout: this.deps.config.timeouts.request,
+    }
+  }
+
+  /**
+   * Sends a call now that a screen about to open will make: the first same call
+   * within EARLY_REPLY_MS takes this reply instead of sending again, and reads it
+   * (envelope, toasts, token expiry) only then, as if it had just arrived.
+   */
+  sendAhead(options: RequestOptions): void {
+    const req = this.httpRequest(options)
+    const reply = this.deps.transport.request(req)
+    // Read by the call that takes it; one never taken is dropped unread.
+    reply.catch(noop)
+    this.ahead.set(requestKey(req), { reply, at: Date.now() })
+  }
+
+  private takeAhead(key: string): Promise<HttpReply> | null {
+    const early = this.ahead.get(key)
+    if (!early) return null
+    this.ahead.delete(key)
+    return Date.now() - early.at <= EARLY_REPLY_MS ? early.reply : null
   }
 
   _request<T = unknown>(
@@ -140,15 +178,10 @@ export class NetWork {
     onFailure: (reply: FailureReply) => void = noop,
     onComplete: () => void = noop,
   ): void {
-    const req = {
-      url: this.baseLine + (options.url ?? ''),
-      method: options.method ?? 'GET',
-      headers: options.header ?? { 'Content-type': 'application/x-www-form-urlencoded' },
-      data: options.data ?? {},
-      timeout: this.deps.config.timeouts.request,
-    }
+    const req = this.httpRequest(options)
     const { ui } = this.deps
-    this.deps.transport.request(req).then(
+    const replied = this.takeAhead(requestKey(req)) ?? this.deps.transport.request(req)
+    replied.then(
       (reply) => {
         if (title) ui.hideToast()
         const envelope = asEnvelope(reply.data)

@@ -1,7 +1,7 @@
 // The signed-in account's store, asked of the Service each time a screen shows,
 // and the store state and feature guard derived from it.
 
-import type { ApiEnvelope, NetWork } from './network'
+import type { ApiEnvelope, NetWork, RequestOptions } from './network'
 import type { LocalState } from './storage'
 import type { Platform } from '../platform/types'
 import { hasRight } from './rights'
@@ -52,8 +52,13 @@ function submittedAtOf(envelope: ApiEnvelope | null): string {
   return typeof at === 'string' ? at : ''
 }
 
+/** The store profile call, as `fetchStoreProfile` makes it. */
+export function storeProfileRequest(state: LocalState): RequestOptions {
+  return { url: '/api/v1/store/store_info', method: 'POST', data: { token: state.accessToken } }
+}
+
 export async function fetchStoreProfile(net: NetWork, state: LocalState): Promise<ProfileResult> {
-  const r = await net.send<StoreProfile>({ url: '/api/v1/store/store_info', method: 'POST', data: { token: state.accessToken } })
+  const r = await net.send<StoreProfile>(storeProfileRequest(state))
   if (r.ok && r.code === 0) {
     const data = r.envelope.data
     return { ok: true, profile: data && typeof data === 'object' ? data : {} }

@@ -6,9 +6,10 @@ import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
-import { fetchStoreProfile, guardFeature, needsCategoryChoice, type StoreProfile, type StoreState } from '../../../core/storeProfile'
+import { fetchStoreProfile, guardFeature, needsCategoryChoice, storeProfileRequest, type StoreProfile, type StoreState } from '../../../core/storeProfile'
 import { Paging } from '../../../core/paging'
-import { failureText } from '../../../core/network'
+import { failureText, type RequestOptions } from '../../../core/network'
+import type { LocalState } from '../../../core/storage'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { parsePunchCardCode } from './punchCardCode'
 import { readServiceRequest, type ServiceRequest } from './serviceRequest'
@@ -41,6 +42,19 @@ export interface VideoPlayer {
   play(): void
 }
 
+function listRequest(state: LocalState, page: number): RequestOptions {
+  return { url: LIST_PATH, method: 'POST', data: { token: state.accessToken, page } }
+}
+
+/**
+ * What the tab asks for when it first shows, sent ahead for a start that lands
+ * on it: the replies come while the entry screens hand over.
+ */
+export function sendFirstRequestsAhead(ctx: AppContext): void {
+  ctx.net.sendAhead(storeProfileRequest(ctx.state))
+  ctx.net.sendAhead(listRequest(ctx.state, 1))
+}
+
 export class ServiceRequestList extends Screen {
   readonly paging: Paging<ServiceRequest>
   /** The last page received held at least one request: the load-more line is shown only then. */
@@ -65,7 +79,7 @@ export class ServiceRequestList extends Screen {
     super(ctx, screen)
     this.paging = new Paging<ServiceRequest>({
       fetch: async (page) => {
-        const r = await ctx.net.send({ url: LIST_PATH, method: 'POST', data: { token: ctx.state.accessToken, page } })
+        const r = await ctx.net.send(listRequest(ctx.state, page))
         return r.ok && r.code === 0 ? { ok: true, data: r.envelope.data } : { ok: false }
       },
       read: readServiceRequest,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
 import { envelope } from '../../../testing/scriptedTransport'
-import { coverImages, type GuideList } from './guideList'
+import { coverImages, landsOnHomeTab, type GuideList } from './guideList'
 
 let h: Harness
 
@@ -132,6 +132,18 @@ describe('guide list', () => {
     await startApp({ stored: { start: true, oneTrigger: true, version: '1.089', access_token: 'tok' } })
     expect(where()).toEqual(['pages/index/index'])
     expect(h.http.sent('/api/v1/store/cover')).toHaveLength(1)
+  })
+
+  // What the start sends the home tab's first requests ahead for: only a start the guide sends straight there.
+  it.each([
+    ['signed in, guide seen on this version', { oneTrigger: true, version: '1.089', access_token: 'tok' }, true],
+    ['signed out', { oneTrigger: true, version: '1.089' }, false],
+    ['guide of an older version', { oneTrigger: true, version: '1.088', access_token: 'tok' }, false],
+    ['first start', { access_token: 'tok' }, false],
+  ])('lands on the home tab at once: %s', async (_name, stored, home) => {
+    h = createHarness()
+    for (const [k, v] of Object.entries(stored)) h.store.set(k, v)
+    expect(await landsOnHomeTab(h.ctx)).toBe(home)
   })
 
   it('after a version change: slides and countdown at once, without the enter button', async () => {

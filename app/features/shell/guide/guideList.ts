@@ -5,6 +5,7 @@ import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { SIGN_IN_ROUTE } from '../../../core/network'
 import { Screen } from '../../../core/screen'
+import type { LocalState } from '../../../core/storage'
 
 export const HOME_TAB_ROUTE = '/pages/index/index'
 export const LOGO_IMAGE = 'static/image/logo.png'
@@ -16,6 +17,24 @@ export function coverImages(data: unknown): string[] {
   if (typeof data === 'string') return data ? [data] : []
   if (Array.isArray(data)) return data.filter((u): u is string => typeof u === 'string' && u !== '')
   return []
+}
+
+/** A user who saw the guide of this version is sent on at once. */
+export function handsOverAtOnce(state: LocalState, version: string): boolean {
+  return state.oneTrigger && state.version === version
+}
+
+/** The version the guide compares: the platform's, or the build's when the platform cannot tell. */
+export function runningVersionName(ctx: AppContext): Promise<string> {
+  return ctx.ui.appVersionName().then(
+    (name) => name,
+    () => ctx.config.versionName,
+  )
+}
+
+/** Whether this start goes straight on to the home tab (a returning user, signed in). */
+export async function landsOnHomeTab(ctx: AppContext): Promise<boolean> {
+  return !!ctx.state.accessToken && handsOverAtOnce(ctx.state, await runningVersionName(ctx))
 }
 
 export class GuideList extends Screen {
@@ -107,14 +126,11 @@ export class GuideList extends Screen {
   private async checkVersion(): Promise<void> {
     const version = await this.runningVersion()
     const { state } = this.ctx
-    if (state.oneTrigger && state.version === version) await this.launch()
+    if (handsOverAtOnce(state, version)) await this.launch()
   }
 
   private runningVersion(): Promise<string> {
-    this.versionKnown ??= this.ctx.ui.appVersionName().then(
-      (name) => name,
-      () => this.ctx.config.versionName,
-    ).then((name) => {
+    this.versionKnown ??= runningVersionName(this.ctx).then((name) => {
       this.version = name
       return name
     })
