@@ -54,15 +54,19 @@ function* filesBelow(dir: string): Generator<string> {
 // they are smaller.
 function precompress(): Plugin {
   let outDir = ''
+  let written = true
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      // A build kept in memory (a test's) leaves no files to compress.
+      written = config.build.write !== false
     },
     closeBundle: {
       order: 'post',
       handler() {
+        if (!written) return
         for (const file of filesBelow(outDir)) {
           if (!COMPRESSIBLE.has(extname(file))) continue
           const bytes = readFileSync(file)
