@@ -3,7 +3,8 @@ import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { packageVersion, VERSION_FILE } from './service/features/shell/buildVersion.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { buildVersion, VERSION_FILE } from './service/features/shell/buildVersion.ts'
 
 // Chromium compiles a script that opens with this comment while it streams
 // in, off the main thread, instead of each function at its first call. The
@@ -81,9 +82,9 @@ function precompress(): Plugin {
   }
 }
 
-// The build's version, from package.json: compiled in, and written beside the
-// build where the service reads the version it offers.
-const version = packageVersion(import.meta.dirname)
+// The build's version, from package.json (APP_BUILD_VERSION builds another):
+// compiled in, and written beside the build where the service reads the version it offers.
+const version = buildVersion(import.meta.dirname)
 
 function writeVersionFile(): Plugin {
   return {
@@ -95,6 +96,47 @@ function writeVersionFile(): Plugin {
   }
 }
 
+// The installable app: its manifest, and a worker that keeps the shell and every
+// screen's chunk for starts from the cache and without network. The page is
+// registered with it by the app itself, once the first screen is drawn.
+const PRECACHE_MAX_BYTES = 256 * 1024
+
+function installable(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name: '悅居通商家版',
+      short_name: '悅居通商家',
+      description: '悅居通商家版：接單、報價、訂單、團購與門店管理',
+      lang: 'zh-Hant',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F9BE3D',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      // The hosted chat SDK (loaded only when configured, and of no use offline)
+      // is the one file above this; everything a screen needs stays below it.
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => e.size <= PRECACHE_MAX_BYTES), warnings: [] })],
+      // The compressed twins are the service's way of sending the same files.
+      globIgnores: ['**/*.br', '**/*.gz', VERSION_FILE],
+    },
+  })
+}
+
 const servicePort = process.env.PORT ?? '8080'
 
 export default defineConfig({
@@ -102,7 +144,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   // Pictures are public files named "static/image/..."; templates must not turn them into imports.
-  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), precompress(), iconFontInlineOnly(), writeVersionFile()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), precompress(), iconFontInlineOnly(), writeVersionFile(), ...installable()],
   define: {
     // Every component is written with setup(): leave the options API out of the bundle.
     __VUE_OPTIONS_API__: 'false',

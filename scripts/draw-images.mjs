@@ -1,5 +1,6 @@
 // Draws the app's static pictures (tab icons, logo, placeholders) as PNG files
-// under app/public/static/image. Run it again after changing a drawing:
+// under app/public/static/image, and the installed app's icons under
+// app/public/icons. Run it again after changing a drawing:
 //   node scripts/draw-images.mjs
 // Only Node's own modules: shapes are tested per sub-sample for smooth edges.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { deflateSync } from 'node:zlib'
 import { ROOT } from './lib.mjs'
 
 const OUT = join(ROOT, 'app', 'public', 'static', 'image')
+const ICONS_OUT = join(ROOT, 'app', 'public', 'icons')
 const SAMPLES = 4
 
 // ---- PNG encoding -----------------------------------------------------------
@@ -211,6 +213,20 @@ function drawLogo() {
   return c
 }
 
+/**
+ * The installed app's icon: the logo at any size. A maskable icon fills its
+ * square (the phone cuts its own shape) and keeps the house well inside the
+ * circle that every shape leaves.
+ */
+function drawIcon(size, { maskable = false } = {}) {
+  const c = canvas(size, size)
+  const tile = maskable ? rect(0, 0, size, size) : roundRect(0, 0, size, size, (size * 52) / 240)
+  fill(c, tile, linear(0, 0, 0, size, rgba('#FBCB57'), rgba(YELLOW)))
+  const s = size * (maskable ? 0.42 : 0.5)
+  fill(c, house((size - s) / 2, (size - s) / 2 - size * 0.02, s), rgba('#FFFFFF'))
+  return c
+}
+
 function drawUpdateBanner() {
   const c = canvas(560, 280)
   fill(c, roundRect(0, 0, 560, 280, 24), linear(0, 0, 560, 280, rgba('#FFD978'), rgba('#F5A623')))
@@ -296,9 +312,19 @@ const PICTURES = {
   'wxpay.png': () => drawWalletMark('#2AAE67'),
 }
 
-mkdirSync(OUT, { recursive: true })
-for (const [name, draw] of Object.entries(PICTURES)) {
-  const png = encodePng(draw())
-  writeFileSync(join(OUT, name), png)
-  console.log(`${name.padEnd(18)} ${png.length} bytes`)
+const ICONS = {
+  'icon-192.png': () => drawIcon(192),
+  'icon-512.png': () => drawIcon(512),
+  'icon-maskable-512.png': () => drawIcon(512, { maskable: true }),
+  // The home-screen icon of phones that read no manifest; they round it themselves.
+  'apple-touch-icon-180.png': () => drawIcon(180, { maskable: true }),
+}
+
+for (const [dir, pictures] of [[OUT, PICTURES], [ICONS_OUT, ICONS]]) {
+  mkdirSync(dir, { recursive: true })
+  for (const [name, draw] of Object.entries(pictures)) {
+    const png = encodePng(draw())
+    writeFileSync(join(dir, name), png)
+    console.log(`${name.padEnd(24)} ${png.length} bytes`)
+  }
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SERVICE_PATHS } from '../app/worker/rules.ts'
 import { buildApp, StartupError } from './app.ts'
 import { encodePng } from './lib/png.ts'
 import { DEMO_IM_SECRET } from './lib/settings.ts'
@@ -139,6 +140,9 @@ describe('serving the built app', () => {
     writeFileSync(join(dist, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'))
     writeFileSync(join(dist, 'assets', 'main.js.gz'), gzipSync('console.log(1)'))
     writeFileSync(join(dist, 'logo.png'), encodePng(2, 2, () => [0, 0, 0]))
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync('self.addEventListener("fetch", () => {})'))
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"app"}')
     svc = await startService({ staticDir: dist, settings: { mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' } })
   })
   afterAll(() => svc.close())
@@ -174,6 +178,8 @@ describe('serving the built app', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'ws://shop.example.mo:8443', 'wss://shop.example.mo:8443'])
     expect(policy['frame-ancestors']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['worker-src']).toContain("'self'")
+    expect(policy['manifest-src']).toEqual(["'self'"])
     const hostile = await svc.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', host: "x; script-src 'unsafe-inline'" } })
     expect(hostile.headers['content-security-policy']).not.toContain('unsafe-inline\' x')
     expect(String(hostile.headers['content-security-policy']).match(/script-src [^;]*/)![0]).toBe("script-src 'self'")
@@ -186,6 +192,25 @@ describe('serving the built app', () => {
     expect(r.headers['cache-control']).toBe('no-cache')
   })
 
+  it.each(['identity', 'br'])('serves the worker (%s) revalidated, under a policy that lets it fetch from the origin and nothing else', async (encoding) => {
+    const r = await svc.app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': encoding } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toMatch(/javascript/)
+    expect(r.headers['cache-control']).toBe('no-cache')
+    const policy = String(r.headers['content-security-policy'])
+    expect(policy).toContain("default-src 'none'")
+    expect(policy).toContain("connect-src 'self'")
+    expect(policy).not.toMatch(/script-src|unsafe/)
+  })
+
+  it('serves the manifest as one, revalidated, and no other file under the worker\'s policy', async () => {
+    const r = await svc.app.inject({ method: 'GET', url: '/manifest.webmanifest' })
+    expect(r.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(r.headers['cache-control']).toBe('no-cache')
+    const asset = await svc.app.inject({ method: 'GET', url: '/assets/main.js' })
+    expect(asset.headers['content-security-policy']).not.toContain('connect-src')
+  })
+
   it('writes the runtime configuration into the page, safe inside its script element', async () => {
     const { withRuntimeConfig } = await import('./features/shell/appPage.ts')
     const page = (await svc.app.inject({ method: 'GET', url: '/index.html' })).body
@@ -195,6 +220,15 @@ describe('serving the built app', () => {
     expect(hostile).not.toContain('</script><script>')
     expect(configOf(hostile).wechatAppId).toBe('</script><script>alert(1)</script>')
   })
+
+  it.each(['/api/v1/store/cover', '//api/v1/store/cover', '/upload/images/a.png', '/private/1/x/upload/images/a.png', '/dev', '/dev/sms', '/download/app-1.1.apk', '/face', '/mpay?order_id=1', '/relay', '/', '/index.html', '/pages/me/me?x=1', '/apiary', '/developer'])(
+    '%s: the service worker answers a visit with the app page only where the service does',
+    async (url) => {
+      const r = await svc.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+      const servesApp = r.statusCode === 200 && r.body.includes('<title>app</title>')
+      expect(!SERVICE_PATHS.test(url)).toBe(servesApp)
+    },
+  )
 
   it('serves assets, and unknown service paths stay envelopes', async () => {
     expect((await svc.app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)')

@@ -39,7 +39,7 @@ import { shellRoutes } from './features/shell/shell.ts'
 import { statsRoutes } from './features/stats/stats.ts'
 import { statsSimulatorRoutes } from './features/stats/simulator.ts'
 import { appPage } from './features/shell/appPage.ts'
-import { tileSource } from './features/shell/contentPolicy.ts'
+import { tileSource, WORKER_FILE, WORKER_POLICY } from './features/shell/contentPolicy.ts'
 import { builtVersion, packageVersion } from './features/shell/buildVersion.ts'
 import { profileRoutes } from './features/store/profile.ts'
 import { storeManagementRoutes } from './features/store/management.ts'
@@ -94,6 +94,7 @@ const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const APP_PATHS = /^\/+(api|upload|private|dev|download|face|mpay|relay)(\/|$)/
 // Vite writes content-hashed files here: one name never changes its bytes.
 const HASHED_ASSETS = /[\\/]assets[\\/][^\\/]+$/
+const COMPRESSED_TWIN = /\.(br|gz)$/
 
 function effectiveSettings(options: BuildOptions): Settings {
   const s: Settings = { ...defaultSettings, ...options.settings }
@@ -276,6 +277,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (settings.demo) await app.register(helpSimulatorRoutes, { ctx })
 
   if (hasApp) {
+    const workerFile = join(staticDir, WORKER_FILE)
     app.get('/', async (request, reply) => sendAppPage(request, reply))
     app.get('/index.html', async (request, reply) => sendAppPage(request, reply))
     await app.register(fastifyStatic, {
@@ -287,7 +289,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
+        // The worker and the manifest are no-cache too: a new build is found at the next start.
         reply.header('cache-control', HASHED_ASSETS.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (file.replace(COMPRESSED_TWIN, '') === workerFile) reply.header('content-security-policy', WORKER_POLICY)
       },
     })
   }

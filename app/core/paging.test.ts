@@ -57,6 +57,18 @@ describe('Paging', () => {
     expect([p.status, p.items.length]).toEqual(['noMore', 1])
   })
 
+  it('tells a page that got no reply from one refused, until a reply comes', async () => {
+    const replies: Awaited<ReturnType<PageFetch>>[] = [{ ok: false, noReply: true }, { ok: false }, { ok: false, noReply: true }, page(1, 1, [1])]
+    const p = new Paging<Row>({ fetch: async () => replies.shift()!, read, key: (r) => r.id })
+    const seen: boolean[] = []
+    for (let i = 0; i < 4; i++) {
+      await p.reload()
+      seen.push(p.noReply)
+    }
+    expect(seen).toEqual([true, false, true, false])
+    expect(p.items.map((r) => r.id)).toEqual([1])
+  })
+
   it('drops a reply of a list reloaded or reset since it was asked, and sends one page at a time', async () => {
     const { fetch, waiting } = scripted()
     const p = new Paging<Row>({ fetch, read, key: (r) => r.id })

@@ -40,7 +40,7 @@ export function readPagedList<T>(data: unknown, asked: number, read: (raw: unkno
 }
 
 /** Fetches one page: the reply's `data` on success. */
-export type PageFetch = (page: number) => Promise<{ ok: true; data: unknown } | { ok: false }>
+export type PageFetch = (page: number) => Promise<{ ok: true; data: unknown } | { ok: false; noReply?: boolean }>
 
 export interface PagingOptions<T> {
   fetch: PageFetch
@@ -57,6 +57,8 @@ export class Paging<T> {
   status: LoadMoreStatus = 'more'
   /** A first page has arrived, empty or not. */
   loaded = false
+  /** The last page asked for got no reply at all (no network): the screen says so where the list would be. */
+  noReply = false
   private generation = 0
 
   constructor(private readonly options: PagingOptions<T>) {}
@@ -89,6 +91,7 @@ export class Paging<T> {
     this.total = 0
     this.status = 'more'
     this.loaded = false
+    this.noReply = false
   }
 
   private async load(asked: number): Promise<PageOf<T> | null> {
@@ -98,6 +101,7 @@ export class Paging<T> {
     const r = await this.options.fetch(asked)
     if (generation !== this.generation) return null
     const page = r.ok ? readPagedList(r.data, asked, this.options.read) : null
+    this.noReply = !r.ok && r.noReply === true
     if (!page) {
       // Nothing changes but the footer, which offers the page again (or says
       // the list is complete, when a reload failed over a complete list).

@@ -217,7 +217,14 @@ export interface Platform {
   download(url: string, onProgress: (p: DownloadProgress) => void): DownloadTask
   /** Installs a downloaded package; rejects when installing fails. */
   installPackage(tempFilePath: string): Promise<void>
-  /** The web build's update: loads the build the service serves now. */
+  /**
+   * The web build's update: the version name of the build a reload would run.
+   * "" when the page loads from the service (no offline cache holds it), the
+   * version of a newer build an offline cache holds ready, null when that
+   * cache holds none (a reload would run this build again).
+   */
+  nextBuild(): Promise<string | null>
+  /** The web build's update: runs the build the service serves now, or the one an offline cache holds ready. */
   loadNewBuild(): Promise<void>
   setAppBadge(count: number): void
 

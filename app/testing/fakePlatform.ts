@@ -221,6 +221,12 @@ export class FakePlatform implements Platform {
     this.rec('installPackage', tempFilePath)
     return this.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
   }
+  /** What nextBuild answers: "" is a page loaded from the service. */
+  nextBuildName: string | null = ''
+  nextBuild(): Promise<string | null> {
+    this.rec('nextBuild')
+    return Promise.resolve(this.nextBuildName)
+  }
   newBuildLoads = 0
   loadNewBuild(): Promise<void> {
     this.rec('loadNewBuild')

@@ -92,12 +92,23 @@ describe('autoUpdate', () => {
     })
 
     it.each([
-      ['the build served is this one: no nagging about itself', '1.089', false],
-      ['the build served is newer', '1.1', true],
-      ['a service that does not say', undefined, true],
-    ])('offered 1.2 while %s', async (_n, build_version, shown) => {
+      ['the page loads from the service, which serves this build: no nagging about itself', '', '1.089', false],
+      ['the page loads from the service, which serves a newer build', '', '1.1', true],
+      ['the page loads from a service that does not say', '', undefined, true],
+      ['the worker holds a newer build ready', '1.1', '1.1', true],
+      ['the worker holds no newer build, though the service serves one', null, '1.1', false],
+      ['the worker holds a build of this version', '1.089', '1.1', false],
+    ] as [string, string | null, string | undefined, boolean][])('offered 1.2 while %s', async (_n, next, build_version, shown) => {
+      h.ui.nextBuildName = next
       h.http.on(VERSION_PATH, envelope(0, { version_number: 1.2, version_content: '', version_url: '', build_version }))
       expect((await created()).dialogShow).toBe(shown)
+      expect(events.some(([e]) => e === 'isUpdate')).toBe(shown)
+    })
+
+    it('asks no worker about a version that is no newer', async () => {
+      h.http.on(VERSION_PATH, envelope(0, { version_number: 1.089, version_content: '', version_url: '', build_version: '1.089' }))
+      await created()
+      expect(h.ui.calls.filter((c) => c.op === 'nextBuild')).toEqual([])
     })
   })
 

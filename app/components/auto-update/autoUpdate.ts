@@ -133,11 +133,22 @@ export class AutoUpdate {
       this.version_number = typeof number === 'number' ? number : text(number)
       this.version_content = text(data.version_content)
       this.version_url = text(data.version_url)
-      // A web page can load only the build served: one no newer than itself is no update for it.
-      const served = data.build_version
-      const loadable = this.platform !== 'web' || typeof served !== 'string' || served === '' || isNewerVersion(Number(served), this.version)
-      if (isNewerVersion(number, this.version) && loadable) this.offer()
+      if (!isNewerVersion(number, this.version)) return
+      if (this.platform !== 'web') this.offer()
+      else void this.webBuildReady(data.build_version).then((ready) => ready && this.offer())
     })
+  }
+
+  /**
+   * A web page runs only the build a reload brings: the one the service serves,
+   * or the one its offline cache holds ready. One no newer than itself is no
+   * update for it, so a build never offers itself.
+   */
+  private async webBuildReady(served: unknown): Promise<boolean> {
+    const next = await this.deps.ui.nextBuild().catch(() => null)
+    if (next === null) return false
+    const build = next === '' ? served : next
+    return typeof build !== 'string' || build === '' || isNewerVersion(Number(build), this.version)
   }
 
   private async iosCheck(): Promise<void> {

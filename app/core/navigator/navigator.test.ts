@@ -59,6 +59,15 @@ describe('Navigator', () => {
     expect(events.slice(-2)).toEqual(['login/Sign/Sign hide', 'login/Sign/Sign show'])
   })
 
+  it('the network back shows the screen on top again, the one a navigation under way leads to', async () => {
+    const { nav, events } = setup()
+    await nav.launch('/pages/login/Sign/Sign')
+    void nav.navigateTo('/pages/login/login')
+    await nav.refreshTop()
+    expect(events.slice(-3)).toEqual(['login/login load {}', 'login/login show', 'login/login show'])
+    expect(events.filter((e) => e === 'login/Sign/Sign show')).toHaveLength(1)
+  })
+
   it('replace unloads the current screen, so back does not return to it', async () => {
     const { nav, ui, events } = setup()
     await nav.launch('/pages/login/Sign/Sign')

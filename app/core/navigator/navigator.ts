@@ -174,6 +174,14 @@ export class Navigator<View = unknown, Ctx = unknown> {
     this.show(this.top)
   }
 
+  /**
+   * The network is back: the screen on top loads its data again as when it is
+   * shown, once the navigations asked for so far have run.
+   */
+  refreshTop(): Promise<void> {
+    return this.settled().then(() => this.show(this.top))
+  }
+
   /** The app went to the background: the top screen is hidden meanwhile. */
   appHide(): void {
     this.hide(this.top)

@@ -49,18 +49,3 @@ export function download(url: string, onProgress: (p: DownloadProgress) => void,
     },
   }
 }
-
-/** On the web the new build is installed by loading it. */
-export function installPackage(): Promise<void> {
-  return loadNewBuild()
-}
-
-/**
- * Loads the build the service serves now: the page is never cached and its
- * scripts carry their content in their names, so a reload brings the new one.
- * An offline cache of the build, when there is one, swaps itself in here first.
- */
-export function loadNewBuild(): Promise<void> {
-  setTimeout(() => location.reload(), 0)
-  return Promise.resolve()
-}

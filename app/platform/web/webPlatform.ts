@@ -20,6 +20,7 @@ const loadOauth = lazy(() => import('./oauth'))
 const loadShrink = lazy(() => import('./shrink'))
 // Downloads serve the update only, never the first screen.
 const loadDownload = lazy(() => import('./download'))
+const loadWorker = lazy(() => import('./serviceWorker'))
 const loadQuitCover = lazy(() => import('./quitCover'))
 const loadOtherApps = lazy(() => import('./otherApps'))
 // Leaflet comes with the chooser only.
@@ -76,8 +77,10 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
       })
       return { done, abort: () => ((aborted = true), task?.abort()) }
     },
-    installPackage: () => loadDownload().then((m) => m.installPackage()),
-    loadNewBuild: () => loadDownload().then((m) => m.loadNewBuild()),
+    // On the web the new build is installed by running it.
+    installPackage: () => loadWorker().then((m) => m.buildWorker(log).loadNewBuild()),
+    nextBuild: () => loadWorker().then((m) => m.buildWorker(log).nextBuild()),
+    loadNewBuild: () => loadWorker().then((m) => m.buildWorker(log).loadNewBuild()),
     setAppBadge: device.setAppBadge,
 
     pageVisible: () => document.visibilityState === 'visible',

@@ -34,6 +34,18 @@ export function packageVersion(root: string): BuildVersion {
   return { versionName: versionNameOf(pkg.version), versionCode: Number(pkg.versionCode) || 0 }
 }
 
+/**
+ * The version a build takes: package.json's, or APP_BUILD_VERSION (written as
+ * package.json's `version`) with APP_BUILD_VERSION_CODE, to build another
+ * version from the same sources.
+ */
+export function buildVersion(root: string, env: Record<string, string | undefined> = process.env): BuildVersion {
+  const pkg = packageVersion(root)
+  const semver = env.APP_BUILD_VERSION?.trim()
+  if (!semver) return pkg
+  return { versionName: versionNameOf(semver), versionCode: Number(env.APP_BUILD_VERSION_CODE) || pkg.versionCode }
+}
+
 /** What a build wrote beside itself, or null when there is none (no build yet). */
 export function builtVersion(staticDir: string): BuildVersion | null {
   const file = join(staticDir, VERSION_FILE)

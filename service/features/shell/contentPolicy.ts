@@ -70,3 +70,12 @@ export function policyText(directives: Directives, host?: string): string {
     .map(([name, sources]) => `${name} ${(name === 'connect-src' ? [...sources, ...socketSources(host)] : sources).join(' ')}`)
     .join('; ')
 }
+
+/** The app's service worker, at the top of the build so that it may serve every page of the app. */
+export const WORKER_FILE = 'sw.js'
+
+/**
+ * The worker's own policy (a worker keeps the policy it was served with, not
+ * the page's): it fetches from the origin only and loads no other script.
+ */
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'; base-uri 'none'"

@@ -86,4 +86,11 @@ describe('home tab view', () => {
     if (notice === '門店審核中') expect(empty.text()).toContain('提交時間：2026-05-01 10:00:00')
     wrapper.unmount()
   })
+
+  it('no reply for the list: the network text where the cards would be, not the empty picture', async () => {
+    const { wrapper } = await mountHome({ noReply: 'request:fail' }, { noReply: 'request:fail' })
+    expect(wrapper.get('[data-testid="no-reply"]').text()).toBe('網絡異常，請稍後再試')
+    expect(wrapper.find('[data-testid="requests-empty"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
 })

@@ -80,7 +80,7 @@ export class ServiceRequestList extends Screen {
     this.paging = new Paging<ServiceRequest>({
       fetch: async (page) => {
         const r = await ctx.net.send(listRequest(ctx.state, page))
-        return r.ok && r.code === 0 ? { ok: true, data: r.envelope.data } : { ok: false }
+        return r.ok && r.code === 0 ? { ok: true, data: r.envelope.data } : { ok: false, noReply: !r.ok && r.noReply }
       },
       read: readServiceRequest,
       key: (item) => item.id,
@@ -101,6 +101,11 @@ export class ServiceRequestList extends Screen {
 
   get more(): LoadMoreStatus {
     return this.paging.status
+  }
+
+  /** No reply came for the list and none is shown: the network is why, said where the cards would be. */
+  get offline(): boolean {
+    return this.paging.noReply && this.orderData.length === 0
   }
 
   /** Under the empty-list picture: why the list is empty, when the store is why. */
