@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { versionNameOf } from './buildVersion.ts'
+import { buildVersion, packageVersion, versionNameOf } from './buildVersion.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../../testing/harness.ts'
 
@@ -71,6 +71,14 @@ describe('the app version', () => {
 
   it.each(['1.10.0', '1.0.100', 'one'])('refuses %s, which would not read as a greater number', (semver) => {
     expect(() => versionNameOf(semver)).toThrow()
+  })
+
+  it('is package.json\'s unless a build is asked for another', () => {
+    const root = join(import.meta.dirname, '..', '..', '..')
+    expect(buildVersion(root, {})).toEqual(packageVersion(root))
+    expect(buildVersion(root, { APP_BUILD_VERSION: '1.0.90', APP_BUILD_VERSION_CODE: '130' })).toEqual({ versionName: '1.090', versionCode: 130 })
+    expect(buildVersion(root, { APP_BUILD_VERSION: '1.0.90' }).versionCode).toBe(packageVersion(root).versionCode)
+    expect(() => buildVersion(root, { APP_BUILD_VERSION: '1.10.0' })).toThrow()
   })
 
   it('comes from what the build wrote beside itself; the setting overrides the offer only', async () => {
