@@ -12,7 +12,7 @@ import { placeholderLoader, preloadScreenTable, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
 import { afterPaint } from './shell/frame'
 import { browserHistory, deepLink, mirrorHistory, openDeepLink } from './shell/history'
-import { refreshWhenOnline, registerWorkerWhenIdle } from './shell/installable'
+import { installWhenIdle } from './shell/installable'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
 import { attachChatStartUp } from './im/startup'
@@ -56,7 +56,6 @@ async function start(): Promise<void> {
       nav.appShow()
     }
   })
-  refreshWhenOnline(nav)
 
   // Tasks run on their own; the first screen does not wait for a slow one.
   void app.launch()
@@ -75,7 +74,7 @@ async function start(): Promise<void> {
     afterPaint(() => {
       mirrorHistory(nav, browserHistory(), isOverlayOpen)
       preloadScreenTable()
-      registerWorkerWhenIdle(log)
+      installWhenIdle(nav, log)
     })
   }
   const drawAnyway = setTimeout(mount, FIRST_DRAW_WAIT_MS)

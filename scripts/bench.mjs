@@ -19,6 +19,10 @@ const TRANSFER_BUDGET_KB = 60
 // A signed-in start draws the home tab's first cards: it must stay lighter
 // than a plain Vue + Vant page with a tab bar and a list.
 const HOME_BUDGET_RATIO = 2.5
+// The same build again, served by its service worker: little more than the blank page.
+const REPEAT_BUDGET_RATIO = 1.2
+// A weak mobile connection (round trip and download rate): what merchants often start the app on.
+const MOBILE_DATA = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
 
 ensureDependencies()
 const chrome = ensureChromium()
@@ -64,17 +68,45 @@ async function signedInToken(base) {
 }
 
 /**
+ * A visit that leaves the app's service worker in charge with its caches
+ * filled, then stopped, as it is when the merchant comes back to the app later
+ * (with the network gone, when `offline`).
+ */
+async function visitedBefore(context, url, offline) {
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 60000 })
+  // Before the worker stops: Chromium loses the context if told afterwards.
+  if (offline) await context.setOffline(true)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('ServiceWorker.enable')
+  await cdp.send('ServiceWorker.stopAllWorkers')
+  await page.close()
+}
+
+/**
  * Loads url in a fresh phone-sized page; returns ms until `ready` matches, the
  * gzip estimate of the JS+CSS loaded by then, and the bytes the browser
- * actually received by then (every request, headers included), and the requests made by then.
+ * actually received by then (every request, headers included; none the
+ * service worker answered), the requests made by then and the page's uncaught errors.
+ * `open`: a screen opened from the one drawn; `repeat`: the app was visited
+ * before, its service worker holds it; `offline`: and the network is gone;
+ * `network`: the page's network is this slow.
  */
-async function measure(url, readySelector, storage = null, open = null) {
+async function measure(url, readySelector, storage = null, { open = null, repeat = false, offline = false, network = null } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  if (storage) await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+  if (repeat) await visitedBefore(context, url, offline)
   const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (storage) await page.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', network)
+  }
   await page.addInitScript((sel) => {
     const check = () => {
       const el = document.querySelector(sel)
@@ -90,7 +122,13 @@ async function measure(url, readySelector, storage = null, open = null) {
   const transfers = []
   page.on('requestfinished', (request) => {
     const at = Date.now()
-    transfers.push(request.sizes().then((s) => ({ at, size: s.responseBodySize + s.responseHeadersSize })).catch(() => ({ at, size: 0 })))
+    // Nothing the service worker answered came over the network (and Chromium tells no sizes for it).
+    transfers.push(
+      request
+        .response()
+        .then((r) => (!r || r.fromServiceWorker() ? 0 : request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize)))
+        .then((size) => ({ at, size }), () => ({ at, size: 0 })),
+    )
   })
   const requests = []
   page.on('request', () => requests.push(Date.now()))
@@ -137,13 +175,14 @@ async function measure(url, readySelector, storage = null, open = null) {
   const bytes = await upTo(bodies)
   const transferred = await upTo(transfers)
   await context.close()
-  return { ms: readyAt, bytes, transferred, requests: requests.filter((at) => at <= readyWall).length }
+  return { ms: readyAt, bytes, transferred, requests: requests.filter((at) => at <= readyWall).length, errors }
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const app = `http://127.0.0.1:${port}/`
 const returning = { start: true, oneTrigger: true, version: (await (await fetch(`${app}app-config.json`)).json()).versionName, agreement: true }
 const ownerToken = await signedInToken(app)
+const signedIn = { ...returning, access_token: ownerToken }
 // The goods editors, opened from the 團購 tab with their chunks not yet loaded: the time from
 // the tap until the editor is drawn is held to twice the sign-in screen's.
 const EDITOR_RATIO = 2
@@ -160,14 +199,14 @@ const editor = (name, button) => ({
   wireKb: Infinity,
 })
 const cases = [
-  { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready' },
+  { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', isBase: true },
   { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]' },
   { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning },
   {
     name: 'signed-in start',
     url: app,
     ready: '[data-testid="request-card"]',
-    storage: { ...returning, access_token: ownerToken },
+    storage: signedIn,
     // Its cards' data and pictures are no start-up weight: only the time is budgeted.
     ratio: HOME_BUDGET_RATIO,
     kb: Infinity,
@@ -185,6 +224,27 @@ const cases = [
     kb: 260,
     wireKb: 260,
   },
+  // The same build again, from its service worker's cache: on this machine's
+  // loopback the network costs nothing, so it is timed against the same start.
+  { name: 'sign-in, repeat start', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true },
+  // Without network: the shell and the offline text where the cards would be, and no uncaught error.
+  { name: 'signed-in, offline', url: app, ready: '[data-testid="no-reply"]', storage: signedIn, repeat: true, offline: true, ratio: HOME_BUDGET_RATIO, mustRunClean: true },
+  // On a phone's weak mobile data, where the cache is for: against a blank page on the same network.
+  { name: 'blank page, mobile', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', network: MOBILE_DATA, isBase: true },
+  { name: 'sign-in, mobile', url: app, ready: '[data-testid="sign-in"]', storage: returning, network: MOBILE_DATA, base: 'blank page, mobile' },
+  { name: 'sign-in, repeat, mobile', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true, network: MOBILE_DATA, base: 'blank page, mobile', ratio: REPEAT_BUDGET_RATIO },
+  {
+    name: 'signed-in, repeat, mobile',
+    url: app,
+    ready: '[data-testid="request-card"]',
+    storage: signedIn,
+    repeat: true,
+    network: MOBILE_DATA,
+    base: 'blank page, mobile',
+    ratio: HOME_BUDGET_RATIO,
+    kb: Infinity,
+    wireKb: Infinity,
+  },
 ]
 const results = {}
 try {
@@ -193,7 +253,8 @@ try {
   const runs = Object.fromEntries(cases.map((c) => [c.name, []]))
   for (let round = -1; round < RUNS; round++) {
     for (const c of cases) {
-      const r = await measure(c.url, c.ready, c.storage, c.open)
+      if (process.env.BENCH_TRACE) console.error(`round ${round}: ${c.name}`)
+      const r = await measure(c.url, c.ready, c.storage, c)
       if (round >= 0) runs[c.name].push(r)
     }
   }
@@ -204,6 +265,7 @@ try {
       kb: Math.max(...rs.map((r) => r.bytes)) / 1024,
       wireKb: Math.max(...rs.map((r) => r.transferred)) / 1024,
       requests: Math.max(...rs.map((r) => r.requests)),
+      errors: rs.flatMap((r) => r.errors),
       case: c,
     }
   }
@@ -215,21 +277,21 @@ try {
   rmSync(blankSrc, { recursive: true, force: true })
 }
 
-const base = results['blank Vite page'].ms
 const signInMs = results['sign-in screen'].ms
 const editors = cases.filter((c) => c.editor).map((c) => c.name)
 let failed = false
-console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time`)
+console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time; "mobile": ${MOBILE_DATA.latency} ms round trips, ${(MOBILE_DATA.downloadThroughput * 8) / 1e6} Mbit/s down`)
 for (const [name, r] of Object.entries(results)) {
-  const ratio = r.ms / base
-  const isScreen = name !== 'blank Vite page'
+  const ratio = r.ms / results[r.case.isBase ? name : (r.case.base ?? 'blank Vite page')].ms
+  const isScreen = !r.case.isBase
   const over = isScreen && (r.kb > (r.case.kb ?? BUDGET_KB) || ratio > (r.case.ratio ?? BUDGET_RATIO) || r.wireKb > (r.case.wireKb ?? TRANSFER_BUDGET_KB) || (!!r.case.editor && r.ms > EDITOR_RATIO * signInMs))
-  failed ||= over
+  const unclean = r.case.mustRunClean && r.errors.length > 0
+  failed ||= over || unclean
   console.log(
-    `${name.padEnd(22)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}`,
+    `${name.padEnd(26)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}${unclean ? `  UNCAUGHT: ${[...new Set(r.errors)].join(' | ')}` : ''}`,
   )
 }
 console.log(
-  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart at most 12x and 260 KB`,
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart at most 12x and 260 KB`,
 )
 process.exit(failed ? 1 : 0)

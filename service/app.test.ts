@@ -153,6 +153,7 @@ describe('serving the built app', () => {
   ] as const)('sends the %s file made at build time, cached for good since its name changes with it', async (encoding, decode) => {
     const r = await svc.app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'accept-encoding': `${encoding}, deflate` } })
     expect(r.headers).toMatchObject({ 'content-encoding': encoding, 'cache-control': 'public, max-age=31536000, immutable' })
+    expect([r.headers.etag, r.headers['last-modified']]).toEqual([undefined, undefined])
     expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
     expect(decode(r.rawPayload).toString()).toBe('console.log(1)')
   })
@@ -197,6 +198,7 @@ describe('serving the built app', () => {
     expect(r.statusCode).toBe(200)
     expect(r.headers['content-type']).toMatch(/javascript/)
     expect(r.headers['cache-control']).toBe('no-cache')
+    expect(r.headers.etag).toBeTruthy()
     const policy = String(r.headers['content-security-policy'])
     expect(policy).toContain("default-src 'none'")
     expect(policy).toContain("connect-src 'self'")

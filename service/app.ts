@@ -289,8 +289,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
-        // The worker and the manifest are no-cache too: a new build is found at the next start.
-        reply.header('cache-control', HASHED_ASSETS.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (HASHED_ASSETS.test(file)) {
+          // Never asked again, so no validators: bytes saved on every start.
+          reply.header('cache-control', 'public, max-age=31536000, immutable').removeHeader('etag').removeHeader('last-modified')
+        } else {
+          // The worker and the manifest too: a new build is found at the next start.
+          reply.header('cache-control', 'no-cache')
+        }
         if (file.replace(COMPRESSED_TWIN, '') === workerFile) reply.header('content-security-policy', WORKER_POLICY)
       },
     })

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { BrowserContext, Page, Response } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
 import { freePort, ROOT, startService } from '../../scripts/lib.mjs'
 import { expect } from './expect'
 import { audit, BASE, phone, resetService, screen, shot, useBrowser } from './support'
@@ -46,6 +46,16 @@ async function homeCards(page: Page): Promise<void> {
   await expect(screen(page).getByTestId('request-card')).toBeVisible({ timeout: 10000 })
 }
 
+/** A returning owner's phone that has started the app once: the home tab drawn and the worker in charge. */
+async function installedPhone(b: Browser, base: string, start: (page: Page) => Promise<unknown> = (page) => page.goto(base)): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(b)
+  await returningOwner(context, base)
+  await start(page)
+  await homeCards(page)
+  await workerInControl(page)
+  return { context, page }
+}
+
 /** Where each response of the page came from, as Chromium tells it (cache-storage: the worker's cache). */
 async function responseSources(context: BrowserContext, page: Page): Promise<Map<string, string>> {
   const cdp = await context.newCDPSession(page)
@@ -60,11 +70,7 @@ describe('the installable app', () => {
   beforeEach(resetService)
 
   it('(a) installable: the manifest parses, the worker takes over, and a second visit starts from its cache', async () => {
-    const { context, page } = await phone(browser())
-    await returningOwner(context, BASE)
-    await page.goto(BASE)
-    await homeCards(page)
-    await workerInControl(page)
+    const { context, page } = await installedPhone(browser(), BASE)
 
     const cdp = await context.newCDPSession(page)
     const { errors, data } = await cdp.send('Page.getAppManifest')
@@ -89,11 +95,7 @@ describe('the installable app', () => {
   })
 
   it('(b) without network: the shell and the offline text, no error; the network back, the requests appear without a reload', async () => {
-    const { context, page } = await phone(browser())
-    await returningOwner(context, BASE)
-    await page.goto(BASE)
-    await homeCards(page)
-    await workerInControl(page)
+    const { context, page } = await installedPhone(browser(), BASE)
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
 
@@ -115,11 +117,7 @@ describe('the installable app', () => {
   })
 
   it('(d) the worker answers no service reply and no e-wallet, Facebook or simulator page, online or not', async () => {
-    const { context, page } = await phone(browser())
-    await returningOwner(context, BASE)
-    await page.goto(BASE)
-    await homeCards(page)
-    await workerInControl(page)
+    const { context, page } = await installedPhone(browser(), BASE)
     const responses: Response[] = []
     page.on('response', (r) => responses.push(r))
 
@@ -189,11 +187,7 @@ describe('a new build deployed', () => {
   })
 
   it('(c) "發現新版本" with the service\'s text, "更新" runs the new build after one reload, and the prompt does not return', async () => {
-    const { context, page } = await phone(browser())
-    await returningOwner(context, base)
-    await withUpdateCheck(page, () => page.goto(base))
-    await homeCards(page)
-    await workerInControl(page)
+    const { context, page } = await installedPhone(browser(), base, (page) => withUpdateCheck(page, () => page.goto(base)))
     await expect(page.getByText('發現新版本')).toHaveCount(0)
 
     await newBuild

@@ -107,21 +107,21 @@ describe('service request list', () => {
   it('no reply for the list says so where the cards would be; the network back, the screen on top loads them', async () => {
     h.http.on(LIST, { noReply: 'request:fail' })
     const m = await openHome()
-    expect(m.offline).toBe(true)
+    expect(m.offlineText).toBe(NO_REPLY_TEXT)
     h.http.on(LIST, envelope(500, null, 'down'))
     await h.nav.refreshTop()
     await h.flush()
     // A refusal is no network fault: the empty list as before.
-    expect(m.offline).toBe(false)
+    expect(m.offlineText).toBe('')
     h.http.on(LIST, page(1, 1, [request(1)]))
     await h.nav.refreshTop()
     await h.flush()
-    expect([m.offline, m.orderData.map((r) => r.id)]).toEqual([false, [1]])
+    expect([m.offlineText, m.orderData.map((r) => r.id)]).toEqual(['', [1]])
     h.http.on(LIST, { noReply: 'request:fail' })
     await h.nav.refreshTop()
     await h.flush()
     // Cards already shown stay, and nothing covers them.
-    expect([m.offline, m.orderData.length]).toEqual([false, 1])
+    expect([m.offlineText, m.orderData.length]).toEqual(['', 1])
   })
 
   it('a page shifted by new requests does not list a request twice', async () => {

@@ -8,7 +8,7 @@ import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, guardFeature, needsCategoryChoice, storeProfileRequest, type StoreProfile, type StoreState } from '../../../core/storeProfile'
 import { Paging } from '../../../core/paging'
-import { failureText, type RequestOptions } from '../../../core/network'
+import { failureText, NO_REPLY_TEXT, type RequestOptions } from '../../../core/network'
 import type { LocalState } from '../../../core/storage'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { parsePunchCardCode } from './punchCardCode'
@@ -103,9 +103,9 @@ export class ServiceRequestList extends Screen {
     return this.paging.status
   }
 
-  /** No reply came for the list and none is shown: the network is why, said where the cards would be. */
-  get offline(): boolean {
-    return this.paging.noReply && this.orderData.length === 0
+  /** Where the cards would be when no reply came for them (no network); "" otherwise. */
+  get offlineText(): string {
+    return this.paging.noReply && this.orderData.length === 0 ? NO_REPLY_TEXT : ''
   }
 
   /** Under the empty-list picture: why the list is empty, when the store is why. */

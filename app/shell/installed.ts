@@ -1,0 +1,12 @@
+// The app's service worker, and the screen on top loading again what it could
+// not when the network comes back. Loaded after the first start is over.
+
+import type { Logger } from '../core/log'
+import { buildWorker } from '../platform/web/serviceWorker'
+import type { ShellNavigator } from './services'
+
+export function install(nav: ShellNavigator, log: Logger): void {
+  // A hidden app shows its top screen, and so loads it, when it comes back.
+  addEventListener('online', () => void (document.hidden || nav.refreshTop()))
+  if (!import.meta.env.DEV) void buildWorker(log).register()
+}
