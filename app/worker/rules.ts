@@ -3,6 +3,8 @@
 
 /** The app's page as the build names it; the service answers it with its settings written in. */
 export const APP_PAGE = 'index.html'
+/** Caches of the page as the service served it, one per build. */
+export const PAGE_CACHE_PREFIX = 'app-page-'
 
 /**
  * Addresses of the service's own: its replies, files, pages and sockets (the
@@ -39,4 +41,4 @@ export function pageOfThisBuild(html: string, held: ReadonlySet<string>): boolea
   return files.length > 0 && files.every((f) => held.has(f))
 }
 
-export type WorkerMessage = { type: 'SKIP_WAITING' } | { type: 'GET_VERSION' }
+export type WorkerMessage = { type: 'SKIP_WAITING' } | { type: 'GET_VERSION' } | { type: 'REFRESH_PAGE' }

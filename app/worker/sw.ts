@@ -7,38 +7,43 @@
 
 import { cacheNames, clientsClaim } from 'workbox-core'
 import { ExpirationPlugin } from 'workbox-expiration'
-import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching'
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
-import { APP_PAGE, isCachedPicture, keepable, pageOfThisBuild, PICTURE_CACHE, SERVICE_PATHS, type WorkerMessage } from './rules'
+import { APP_PAGE, isCachedPicture, keepable, PAGE_CACHE_PREFIX, pageOfThisBuild, PICTURE_CACHE, SERVICE_PATHS, type WorkerMessage } from './rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
 declare const __APP_VERSION_NAME__: string
 
 const manifest = self.__WB_MANIFEST
 const held = new Set(manifest.map((entry) => (typeof entry === 'string' ? entry : entry.url)))
+const scope = self.registration.scope
+const scopePath = new URL(scope).pathname
+// The page of this build, kept under the app's own address: the browser can
+// answer a start from it without waking the worker. One cache per build, so a
+// new worker waiting beside this one never hands its page to this one's starts.
+const pageRevision = manifest.find((entry) => typeof entry !== 'string' && entry.url === APP_PAGE)
+const PAGE_CACHE = `${PAGE_CACHE_PREFIX}${(typeof pageRevision === 'object' && pageRevision.revision) || 'build'}`
 
-/**
- * The kept page at once; meanwhile the service's copy replaces it when it is of
- * this build, so changed settings reach the next start without a new build.
- */
-async function appPage({ request, event }: { request: Request; event: ExtendableEvent }): Promise<Response> {
-  const kept = await matchPrecache(APP_PAGE)
-  if (!kept) return fetch(request)
-  event.waitUntil(refreshPage())
-  return kept
-}
-
-async function refreshPage(): Promise<void> {
-  const key = getCacheKeyForURL(APP_PAGE)
-  if (!key) return
+/** The service's copy of the page, kept when it names only files of this build (its settings may have changed). */
+async function keepPage(): Promise<boolean> {
   try {
-    const response = await fetch(APP_PAGE, { cache: 'no-cache' })
-    if (!response.ok || !pageOfThisBuild(await response.clone().text(), held)) return
-    await (await caches.open(cacheNames.precache)).put(key, response)
+    const response = await fetch(scope, { cache: 'no-cache', headers: { accept: 'text/html' } })
+    if (!response.ok || !pageOfThisBuild(await response.clone().text(), held)) return false
+    await (await caches.open(PAGE_CACHE)).put(scope, response)
+    return true
   } catch {
     // No network: the kept page serves until there is.
+    return false
   }
+}
+
+/** The kept page at once (the one installed with the build when there is no other), kept fresh meanwhile. */
+async function appPage({ request, event }: { request: Request; event: ExtendableEvent }): Promise<Response> {
+  const kept = (await (await caches.open(PAGE_CACHE)).match(scope)) ?? (await matchPrecache(APP_PAGE))
+  if (!kept) return fetch(request)
+  event.waitUntil(keepPage())
+  return kept
 }
 
 // Before the precache's own route, so every navigation to the app takes the page above.
@@ -59,8 +64,34 @@ registerRoute(
 
 clientsClaim()
 
+// Where the browser offers it, a start is answered without the worker: the
+// page and the build's files straight from the caches, the service's replies
+// straight from the network. Whatever no rule names still goes through it.
+type Router = { addRoutes?(rules: unknown[]): Promise<void> }
+self.addEventListener('install', (event) => {
+  const router = event as ExtendableEvent & Router
+  event.waitUntil(
+    keepPage().then((kept) => {
+      if (!router.addRoutes) return
+      const rules: unknown[] = [
+        { condition: { urlPattern: { pathname: `${scopePath}assets/*` }, requestMethod: 'get' }, source: { cacheName: cacheNames.precache } },
+        ...['/api/*', '//api/*'].map((pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' })),
+      ]
+      // Only a page kept: a start the cache cannot answer would go to the network, not to the worker.
+      if (kept) rules.unshift({ condition: { requestMode: 'navigate', urlPattern: { pathname: scopePath, search: '' } }, source: { cacheName: PAGE_CACHE } })
+      return router.addRoutes(rules).catch(() => undefined)
+    }),
+  )
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.keys().then((names) => Promise.all(names.filter((n) => n.startsWith(PAGE_CACHE_PREFIX) && n !== PAGE_CACHE).map((n) => caches.delete(n)))))
+})
+
 self.addEventListener('message', (event) => {
   const message = event.data as WorkerMessage | undefined
   if (message?.type === 'SKIP_WAITING') void self.skipWaiting()
   else if (message?.type === 'GET_VERSION') event.ports[0]?.postMessage(__APP_VERSION_NAME__)
+  // A start the browser answered alone did not refresh the page: the app asks once it is drawn.
+  else if (message?.type === 'REFRESH_PAGE') event.waitUntil(keepPage())
 })

@@ -56,11 +56,19 @@ async function installedPhone(b: Browser, base: string, start: (page: Page) => P
   return { context, page }
 }
 
-/** Where each response of the page came from, as Chromium tells it (cache-storage: the worker's cache). */
+/**
+ * Where each response of the page came from, as Chromium tells it (cache-storage:
+ * the worker's cache), and by what: "rule" when one of the worker's static rules
+ * answered it without waking the worker.
+ */
 async function responseSources(context: BrowserContext, page: Page): Promise<Map<string, string>> {
   const cdp = await context.newCDPSession(page)
   const sources = new Map<string, string>()
-  cdp.on('Network.responseReceived', (e) => sources.set(e.response.url, e.response.fromServiceWorker ? (e.response.serviceWorkerResponseSource ?? 'worker') : 'network'))
+  cdp.on('Network.responseReceived', (e) => {
+    const source = e.response.fromServiceWorker ? (e.response.serviceWorkerResponseSource ?? 'worker') : 'network'
+    const byRule = (e.response.serviceWorkerRouterInfo?.ruleIdMatched ?? 0) > 0
+    sources.set(e.response.url, byRule ? `${source} rule` : source)
+  })
   await cdp.send('Network.enable')
   return sources
 }
@@ -87,8 +95,9 @@ describe('the installable app', () => {
     await page.goto(BASE)
     await homeCards(page)
     const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src)
-    assert.equal(sources.get(entry), 'cache-storage', 'the entry script came from the worker\'s cache')
-    assert.equal(sources.get(`${origin(BASE)}/`), 'cache-storage', 'the page came from the worker\'s cache')
+    // Answered by the worker's rules from its caches: the start did not wait for the worker to wake.
+    assert.equal(sources.get(entry), 'cache-storage rule', 'the entry script came from the worker\'s cache')
+    assert.equal(sources.get(`${origin(BASE)}/`), 'cache-storage rule', 'the page came from the worker\'s cache')
     await shot(page, 'p1-repeat-start')
     await audit(page, 'the home tab started from the cache')
     await context.close()

@@ -31,14 +31,15 @@ function host({ controlled = true, found = null as FakeWorker | null, waiting = 
       if (found) this.installing = found
     },
   }
+  const told: unknown[] = []
   const container = Object.assign(new EventTarget(), {
-    controller: controlled ? {} : null,
+    controller: controlled ? { postMessage: (m: unknown) => told.push(m) } : null,
     registered: [] as string[],
     register: async (url: string) => (container.registered.push(url), registration),
   })
   let reloads = 0
   const h: WorkerHost = { container: container as unknown as ServiceWorkerContainer, reload: () => reloads++ }
-  return { h, container, registration, reloads: () => reloads }
+  return { h, container, registration, told, reloads: () => reloads }
 }
 
 const log = { warn: () => {} }
@@ -47,6 +48,8 @@ describe('the page and its service worker', () => {
   it('follows a worker that takes over from another, once; the first worker of an uncontrolled page reloads nothing', async () => {
     const controlled = host()
     await new BuildWorker(log, controlled.h).register()
+    // The page the start came with is refreshed for the next one.
+    expect(controlled.told).toEqual([{ type: 'REFRESH_PAGE' }])
     controlled.container.dispatchEvent(new Event('controllerchange'))
     controlled.container.dispatchEvent(new Event('controllerchange'))
     expect(controlled.reloads()).toBe(1)

@@ -66,10 +66,17 @@ export class BuildWorker {
         }
         controlled = true
       })
-      this.registration = container.register(WORKER_URL, { scope: './' }).catch((error: unknown) => {
-        this.log.warn(`service worker not registered: ${String(error)}`, 'platform/web/serviceWorker')
-        return null
-      })
+      this.registration = container.register(WORKER_URL, { scope: './' }).then(
+        (registration) => {
+          // A start the browser answered from the cache alone: the worker refreshes the page kept for the next one.
+          container.controller?.postMessage({ type: 'REFRESH_PAGE' })
+          return registration
+        },
+        (error: unknown) => {
+          this.log.warn(`service worker not registered: ${String(error)}`, 'platform/web/serviceWorker')
+          return null
+        },
+      )
     }
     return this.registration
   }

@@ -34,6 +34,7 @@ function whenIdle(fn: () => void): void {
 
 export function createWebPlatform(config: AppConfig, log: Logger = createLogger()) {
   const feedback = createFeedback(log)
+  const worker = () => loadWorker().then((m) => m.buildWorker(log))
   const fail = <T>(what: string, value: T) => (error: unknown) => {
     log.error(`${what} failed: ${String(error)}`, 'platform/web')
     return value
@@ -78,9 +79,9 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
       return { done, abort: () => ((aborted = true), task?.abort()) }
     },
     // On the web the new build is installed by running it.
-    installPackage: () => loadWorker().then((m) => m.buildWorker(log).loadNewBuild()),
-    nextBuild: () => loadWorker().then((m) => m.buildWorker(log).nextBuild()),
-    loadNewBuild: () => loadWorker().then((m) => m.buildWorker(log).loadNewBuild()),
+    installPackage: () => worker().then((w) => w.loadNewBuild()),
+    nextBuild: () => worker().then((w) => w.nextBuild()),
+    loadNewBuild: () => worker().then((w) => w.loadNewBuild()),
     setAppBadge: device.setAppBadge,
 
     pageVisible: () => document.visibilityState === 'visible',
