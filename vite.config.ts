@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildVersion, VERSION_FILE } from './service/features/shell/buildVersion.ts'
@@ -96,13 +96,41 @@ function writeVersionFile(): Plugin {
   }
 }
 
+// The hosted chat client, loaded only when the deployment names a hosted chat
+// app (and of no use offline), is the one part not kept: its chunk and what
+// only it imports. Every screen's chunk is kept, however large.
+const HOSTED_CHAT_CLIENT = /[\\/]app[\\/]im[\\/]hosted[\\/]hostedClient\.ts$/
+
+function hostedChatFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+  const importers = new Map<string, Set<string>>()
+  for (const c of chunks) for (const i of [...c.imports, ...c.dynamicImports]) importers.set(i, (importers.get(i) ?? new Set()).add(c.fileName))
+  const left = new Set(chunks.filter((c) => c.facadeModuleId && HOSTED_CHAT_CLIENT.test(c.facadeModuleId)).map((c) => c.fileName))
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const c of chunks) {
+      if (left.has(c.fileName) || c.isEntry) continue
+      const by = importers.get(c.fileName) ?? new Set()
+      if (by.size > 0 && [...by].every((f) => left.has(f))) grew = !!left.add(c.fileName)
+    }
+  }
+  for (const file of [...left]) for (const css of chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []) left.add(css)
+  return left
+}
+
 // The installable app: its manifest, and a worker that keeps the shell and every
 // screen's chunk for starts from the cache and without network. The page is
 // registered with it by the app itself, once the first screen is drawn.
-const PRECACHE_MAX_BYTES = 256 * 1024
-
 function installable(): Plugin[] {
-  return VitePWA({
+  let notKept = new Set<string>()
+  const findNotKept: Plugin = {
+    name: 'hosted-chat-not-precached',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      notKept = hostedChatFiles(bundle)
+    },
+  }
+  return [findNotKept, ...VitePWA({
     strategies: 'injectManifest',
     srcDir: 'worker',
     filename: 'sw.ts',
@@ -128,13 +156,13 @@ function installable(): Plugin[] {
     },
     injectManifest: {
       globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
-      // The hosted chat SDK (loaded only when configured, and of no use offline)
-      // is the one file above this; everything a screen needs stays below it.
-      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => e.size <= PRECACHE_MAX_BYTES), warnings: [] })],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !notKept.has(e.url)), warnings: [] })],
+      // The line chart kit is over Workbox's default bound.
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
       // The compressed twins are the service's way of sending the same files.
       globIgnores: ['**/*.br', '**/*.gz', VERSION_FILE],
     },
-  })
+  })]
 }
 
 const servicePort = process.env.PORT ?? '8080'
