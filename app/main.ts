@@ -27,7 +27,8 @@ async function start(): Promise<void> {
   // What the app runs in, chosen once, here: the Android and iOS shells' bridge
   // defines Capacitor before any script runs, so a browser never loads the
   // native chunk and keeps its own platform and store.
-  const host = (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform()
+  const native = !!(window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor?.isNativePlatform()
+  const host = native
     ? await import('./platform/native/shell').then((m) => m.default(log))
     : { store: createLocalStore(log), platform: createWebPlatform }
   const store = host.store
@@ -74,7 +75,8 @@ async function start(): Promise<void> {
     afterPaint(() => {
       mirrorHistory(nav, browserHistory(), isOverlayOpen)
       preloadScreenTable()
-      installWhenIdle(nav, log)
+      // The shells hold their build themselves: no service worker there.
+      installWhenIdle(nav, log, { worker: !native })
     })
   }
   const drawAnyway = setTimeout(mount, FIRST_DRAW_WAIT_MS)

@@ -7,8 +7,8 @@ import type { ShellNavigator } from './services'
 
 const IDLE_WAIT_MS = 5000
 
-export function installWhenIdle(nav: ShellNavigator, log: Logger): void {
-  const install = () => void import('./installed').then((m) => m.install(nav, log), () => undefined)
+export function installWhenIdle(nav: ShellNavigator, log: Logger, options: { worker: boolean }): void {
+  const install = () => void import('./installed').then((m) => m.install(nav, log, options), () => undefined)
   if ('requestIdleCallback' in window) requestIdleCallback(install, { timeout: IDLE_WAIT_MS })
   else setTimeout(install, IDLE_WAIT_MS / 5)
 }

@@ -5,8 +5,8 @@ import type { Logger } from '../core/log'
 import { buildWorker } from '../platform/web/serviceWorker'
 import type { ShellNavigator } from './services'
 
-export function install(nav: ShellNavigator, log: Logger): void {
+export function install(nav: ShellNavigator, log: Logger, { worker }: { worker: boolean }): void {
   // A hidden app shows its top screen, and so loads it, when it comes back.
   addEventListener('online', () => void (document.hidden || nav.refreshTop()))
-  if (!import.meta.env.DEV) void buildWorker(log).register()
+  if (worker && !import.meta.env.DEV) void buildWorker(log).register()
 }

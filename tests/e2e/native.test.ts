@@ -92,6 +92,10 @@ describe('the Android shell', () => {
     assert.match(after.prefs.access_token, /^"\w+/)
     await audit(first.page, 'the home tab in the Android shell')
     await shot(first.page, 'native-home')
+    // The shell holds its build itself: what comes in once the page is idle registers no service worker here.
+    await first.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/installed-[^/]+\.js$/.test(e.name)), null, { timeout: 10000 })
+    await first.page.waitForTimeout(1000)
+    assert.equal(await first.page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)), 0)
     // The version the me tab shows is the installed app's, from the shell.
     await first.page.getByTestId('tab-bar').getByText('我的悅居').click()
     await expect(screen(first.page).getByText('檢查新版本(1.089)')).toBeVisible()

@@ -38,6 +38,7 @@ describe('native platform: what the browser build serves', () => {
     ['calendar', [{ value: '2024-03-03', max: '2024-03-31', title: '開始日期' }]],
     ['previewImage', [{ urls: ['a.jpg'], current: 'a.jpg' }]],
     ['shrinkImage', ['https://localhost/_capacitor_file_/photo.jpg']],
+    ['nextBuild', []],
     ['loadNewBuild', []],
     ['chooseLocation', [{ keyword: '澳門' }]],
     ['oauthProviders', []],

@@ -59,7 +59,8 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
     appVersionName: () => plugins.app.getInfo().then((info) => info.version || config.versionName, () => web.appVersionName()),
     download: (url, onProgress) => download(plugins, url, onProgress, config.timeouts.download, log),
     installPackage: (tempFilePath) => installPackage(plugins, tempFilePath),
-    // The update check asks this of the browser build only; here it would reload the build the shell holds.
+    // The update check asks these of the browser build only; here no worker holds a build, and a reload brings the shell's.
+    nextBuild: () => web.nextBuild(),
     loadNewBuild: () => web.loadNewBuild(),
     setAppBadge: device.badgeSetter(plugins.badge, log),
 
