@@ -20,11 +20,18 @@ if (!(platform in PUBLIC_DIRS)) {
 }
 const { settingsFromEnv } = await tsImport('../service/lib/settings.ts', import.meta.url)
 const { appConfig } = await tsImport('../service/features/shell/appConfig.ts', import.meta.url)
+const { builtVersion } = await tsImport('../service/features/shell/buildVersion.ts', import.meta.url)
+// The version the copied build was made with, as the service reports its own.
+const build = builtVersion(join(ROOT, 'dist'))
+if (!build) {
+  console.error('native-config: no build in dist (npm run build)')
+  process.exit(1)
+}
 const serviceUrl = process.env.SERVICE_BASE_URL || LOCAL_SERVICE[platform]
 if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(serviceUrl)) {
   console.error(`SERVICE_BASE_URL "${serviceUrl}" is no http(s) address of the service`)
   process.exit(1)
 }
-const config = appConfig(settingsFromEnv({ ...process.env, PUBLIC_BASE_URL: serviceUrl }))
+const config = appConfig(settingsFromEnv({ ...process.env, PUBLIC_BASE_URL: serviceUrl }), build)
 writeFileSync(join(ROOT, PUBLIC_DIRS[platform], 'app-config.json'), `${JSON.stringify(config, null, 2)}\n`)
 console.log(`${platform}: the app reaches the service at ${config.baseUrl}${process.env.SERVICE_BASE_URL ? '' : ' (set SERVICE_BASE_URL for a deployment)'}`)

@@ -5,15 +5,6 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CAPACITOR_CLI, ensureBuild, ensureDependencies, mustRun, ROOT } from './lib.mjs'
 
-/** The build's version name and code, as the app reports them. */
-function buildVersion() {
-  const source = readFileSync(join(ROOT, 'app', 'core', 'version.ts'), 'utf8')
-  const name = /APP_VERSION_NAME = '([^']+)'/.exec(source)?.[1]
-  const code = /APP_VERSION_CODE = (\d+)/.exec(source)?.[1]
-  if (!name || !code) throw new Error('app/core/version.ts: no version name or code')
-  return { name, code }
-}
-
 /** Rewrites the given settings of a native project file; reports whether it changed. */
 function stamp(file, rules) {
   const path = join(ROOT, file)
@@ -48,6 +39,10 @@ if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(appId)) {
   process.exit(1)
 }
 ensureBuild({ force: true })
-const version = buildVersion()
+// The version the build was made with, as it wrote it beside itself (the app reports the same).
+const { builtVersion } = await tsImport('../service/features/shell/buildVersion.ts', import.meta.url)
+const built = builtVersion(join(ROOT, 'dist'))
+if (!built) throw new Error('dist/version.json: no version name or code')
+const version = { name: built.versionName, code: built.versionCode }
 for (const platform of stampNativeProjects(appId, version)) console.log(`${platform}: app ID ${appId}, version ${version.name} (${version.code})`)
 mustRun(process.execPath, [CAPACITOR_CLI(), 'sync'])
