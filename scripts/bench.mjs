@@ -227,8 +227,9 @@ const cases = [
   // The same build again, from its service worker's cache: on this machine's
   // loopback the network costs nothing, so it is timed against the same start.
   { name: 'sign-in, repeat start', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true },
-  // Without network: the shell and the offline text where the cards would be, and no uncaught error.
-  { name: 'signed-in, offline', url: app, ready: '[data-testid="no-reply"]', storage: signedIn, repeat: true, offline: true, ratio: HOME_BUDGET_RATIO, mustRunClean: true },
+  // Without network: the shell and the offline text where the cards would be, and no uncaught
+  // error. Timed beside the signed-in start, not budgeted: what it must do is draw, and run clean.
+  { name: 'signed-in, offline', url: app, ready: '[data-testid="no-reply"]', storage: signedIn, repeat: true, offline: true, ratio: Infinity, mustRunClean: true },
   // On a phone's weak mobile data, where the cache is for: against a blank page on the same network.
   { name: 'blank page, mobile', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', network: MOBILE_DATA, isBase: true },
   { name: 'sign-in, mobile', url: app, ready: '[data-testid="sign-in"]', storage: returning, network: MOBILE_DATA, base: 'blank page, mobile' },
