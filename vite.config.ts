@@ -130,6 +130,12 @@ function installable(): Plugin[] {
       notKept = hostedChatFiles(bundle)
     },
   }
+  // A build kept in memory (a test's) writes no worker beside a build it did not make.
+  const onDisk = (plugin: Plugin): Plugin => ({
+    ...plugin,
+    apply: (config, env) =>
+      config.build?.write !== false && (typeof plugin.apply === 'function' ? plugin.apply(config, env) : !plugin.apply || plugin.apply === env.command),
+  })
   return [findNotKept, ...VitePWA({
     strategies: 'injectManifest',
     srcDir: 'worker',
@@ -162,7 +168,7 @@ function installable(): Plugin[] {
       // The compressed twins are the service's way of sending the same files.
       globIgnores: ['**/*.br', '**/*.gz', VERSION_FILE],
     },
-  })]
+  }).map(onDisk)]
 }
 
 const servicePort = process.env.PORT ?? '8080'
