@@ -1,6 +1,11 @@
 // A customer's service request as the list shows it, read defensively: a
 // malformed member becomes an empty one instead of breaking the card.
 
+import { answerView as demandAnswerView, questionText, type AnswerView } from '../../../components/demand-answer/demandAnswer'
+import { id, record, text } from '../../../core/reading'
+
+export { questionText, type AnswerView }
+
 export interface AnswerRow {
   item_question: string
   item_type: number
@@ -20,24 +25,6 @@ export interface ServiceRequest {
   /** Display state: the answers are collapsed while false. */
   showDetail: boolean
   showHeight: string
-}
-
-/** What one answer row shows after its question. */
-export type AnswerView =
-  | { kind: 'text'; text: string }
-  | { kind: 'images'; images: string[] }
-  | { kind: 'video'; src: string }
-
-function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-function id(v: unknown): number | string {
-  return typeof v === 'number' || typeof v === 'string' ? v : ''
 }
 
 function answerRow(raw: unknown): AnswerRow {
@@ -68,24 +55,8 @@ export function readServiceRequest(raw: unknown): ServiceRequest {
   }
 }
 
-export function answerView(row: AnswerRow): AnswerView {
-  switch (row.item_type) {
-    case 1:
-      return { kind: 'text', text: row.item_answer || '用戶未填寫' }
-    case 2:
-      return row.item_image.length ? { kind: 'images', images: row.item_image } : { kind: 'text', text: '用戶未上傳圖片' }
-    case 3:
-      return row.item_video ? { kind: 'video', src: row.item_video } : { kind: 'text', text: '用戶未上傳視頻' }
-    case 4:
-      return { kind: 'text', text: '聘用後方可查看' }
-    default:
-      return { kind: 'text', text: '' }
-  }
-}
-
-export function questionText(row: AnswerRow): string {
-  return `${row.item_question}：`
-}
+/** What one answer row shows after its question; the address waits for the store to be hired. */
+export const answerView = (row: AnswerRow): AnswerView => demandAnswerView(row)
 
 export function publishedText(item: ServiceRequest): string {
   return `${item.created_at} 發布`
