@@ -10,6 +10,7 @@ import { fetchStoreProfile, guardFeature, needsCategoryChoice, storeProfileReque
 import { Paging } from '../../../core/paging'
 import { failureText, NO_REPLY_TEXT, type RequestOptions } from '../../../core/network'
 import type { LocalState } from '../../../core/storage'
+import { VideoPlayback, type VideoPlayer } from '../../../components/video/videoPlayback'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { parsePunchCardCode } from './punchCardCode'
 import { readServiceRequest, type ServiceRequest } from './serviceRequest'
@@ -27,7 +28,6 @@ const CATEGORY_DELAY_MS = 1500
 const REFRESH_STOP_MS = 1000
 const IGNORED_TOAST_MS = 1400
 const RELOAD_AFTER_IGNORE_MS = 1500
-const FULL_SCREEN_DELAY_MS = 10
 
 export type { LoadMoreStatus as LoadMoreState } from '../../../views/loadMore'
 
@@ -36,11 +36,6 @@ export const NO_STORE_TEXT = '還沒註冊門店，註冊門店後即可接單'
 export const UNDER_REVIEW_TEXT = '門店審核中'
 const STORE_REGISTRATION_ROUTE = '/pages/business/index'
 
-/** What the view hands the model to drive its `<video>`. */
-export interface VideoPlayer {
-  requestFullScreen(): void
-  play(): void
-}
 
 function listRequest(state: LocalState, page: number): RequestOptions {
   return { url: LIST_PATH, method: 'POST', data: { token: state.accessToken, page } }
@@ -61,14 +56,12 @@ export class ServiceRequestList extends Screen {
   ist = false
   index: StoreState = 1
   user: StoreProfile | '' = ''
-  playSrc = ''
   /** When a store under review was filed, as the Service says. */
   submittedAt = ''
   /** A first page has been asked for and answered (or failed): until then the list is not known to be empty. */
   listSettled = false
 
-  private player: VideoPlayer | null = null
-  private fullScreenDue = false
+  readonly video: VideoPlayback
   /** Requests whose ignore call is out: a second tap sends nothing. */
   private readonly ignoring = new Set<ServiceRequest['id']>()
   private opening = false
@@ -77,6 +70,7 @@ export class ServiceRequestList extends Screen {
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
+    this.video = new VideoPlayback((ms, fn) => this.later(ms, fn))
     this.paging = new Paging<ServiceRequest>({
       fetch: async (page) => {
         const r = await ctx.net.send(listRequest(ctx.state, page))
@@ -231,31 +225,23 @@ export class ServiceRequestList extends Screen {
       .catch(() => {})
   }
 
+  get playSrc(): string {
+    return this.video.src
+  }
+
   attachPlayer(player: VideoPlayer | null): void {
-    this.player = player
-    // A player drawn after the 10 ms (its code still loading) goes full screen as it comes.
-    if (player && this.fullScreenDue) {
-      this.fullScreenDue = false
-      player.requestFullScreen()
-    }
+    this.video.attach(player)
   }
 
   playVideo(src: string): void {
-    this.playSrc = src
-    // The player exists once the view has drawn it.
-    this.later(FULL_SCREEN_DELAY_MS, () => {
-      if (this.player) this.player.requestFullScreen()
-      else this.fullScreenDue = !!this.playSrc
-    })
+    this.video.play(src)
   }
 
   onFullScreenChange(fullScreen: boolean): void {
-    if (fullScreen) this.player?.play()
-    else this.closeVideo()
+    this.video.onFullScreenChange(fullScreen)
   }
 
   closeVideo(): void {
-    this.playSrc = ''
-    this.fullScreenDue = false
+    this.video.close()
   }
 }
