@@ -131,7 +131,9 @@ describe('guide list', () => {
   it('same version as last time: launches at once to the home tab', async () => {
     await startApp({ stored: { start: true, oneTrigger: true, version: '1.089', access_token: 'tok' } })
     expect(where()).toEqual(['pages/index/index'])
-    expect(h.http.sent('/api/v1/store/cover')).toHaveLength(1)
+    // Slides and login options nobody sees are not asked for.
+    expect(h.http.sent('/api/v1/store/cover')).toHaveLength(0)
+    expect(h.http.sent('/api/v1/store/opend_logn')).toHaveLength(0)
   })
 
   // What the start sends the home tab's first requests ahead for: only a start the guide sends straight there.

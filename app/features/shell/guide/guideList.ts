@@ -69,11 +69,15 @@ export class GuideList extends Screen {
     return this.currIndex + 1 === this.imageList.length
   }
 
-  /** Resolves once the version check has run: a returning user has been sent on by then. */
-  onLoad(): Promise<void> {
+  /**
+   * Resolves once the version check has run: a returning user has been sent on
+   * by then, without asking for the slides and login options nobody will see
+   * (two replies less to handle before the first screen is drawn).
+   */
+  async onLoad(): Promise<void> {
+    if (await this.checkVersion()) return
     this.loadCover()
     this.loadLoginOptions()
-    return this.checkVersion()
   }
 
   /** "立即進入". */
@@ -123,10 +127,12 @@ export class GuideList extends Screen {
     })
   }
 
-  private async checkVersion(): Promise<void> {
+  /** Whether the guide was seen on this version: then it has launched. */
+  private async checkVersion(): Promise<boolean> {
     const version = await this.runningVersion()
-    const { state } = this.ctx
-    if (handsOverAtOnce(state, version)) await this.launch()
+    if (!handsOverAtOnce(this.ctx.state, version)) return false
+    await this.launch()
+    return true
   }
 
   private runningVersion(): Promise<string> {
