@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin, type Rolldown } from 'vite'
+import { defineConfig, minify, transformWithOxc, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildVersion, VERSION_FILE } from './service/features/shell/buildVersion.ts'
@@ -36,6 +36,34 @@ function iconFontInlineOnly(): Plugin {
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('@font-face')) return null
       return { code: code.replace(REMOTE_FALLBACK, ''), map: null }
+    },
+  }
+}
+
+// The home tab's first calls, sent by the page itself while the entry script
+// is still on its way (app/shell/page-calls/inPage.ts): compiled, minified and
+// written at the start of <body>, after the configuration the service writes
+// into <head>. The service allows the inline script by its hash.
+const PAGE_CALLS = resolve(import.meta.dirname, 'app/shell/page-calls/inPage.ts')
+
+async function pageCallsScript(versionName: string): Promise<string> {
+  const js = await transformWithOxc(readFileSync(PAGE_CALLS, 'utf8'), PAGE_CALLS, { lang: 'ts' })
+  // A classic script: the transform's module marker would not parse there.
+  const code = js.code.replace(/^export \{\};?\s*$/m, '').replaceAll('__APP_VERSION_NAME__', JSON.stringify(versionName))
+  const small = await minify('inPage.js', code, { compress: true, mangle: true })
+  if (small.errors.length) throw new Error(`page calls: ${small.errors.map((e) => e.message).join('; ')}`)
+  return small.code.trim().replace(/<\//g, '<\\/')
+}
+
+function inlinePageCalls(versionName: string): Plugin {
+  return {
+    name: 'inline-page-calls',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        return html.replace('<body>', `<body>\n    <script>${await pageCallsScript(versionName)}</script>`)
+      },
     },
   }
 }
@@ -178,7 +206,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   // Pictures are public files named "static/image/..."; templates must not turn them into imports.
-  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), precompress(), iconFontInlineOnly(), writeVersionFile(), ...installable()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), inlinePageCalls(version.versionName), precompress(), iconFontInlineOnly(), writeVersionFile(), ...installable()],
   define: {
     // Every component is written with setup(): leave the options API out of the bundle.
     __VUE_OPTIONS_API__: 'false',

@@ -5,13 +5,14 @@ import './views/base.css'
 import { createApp } from 'vue'
 import { createLogger } from './core/log'
 import { createWebPlatform } from './platform/web/webPlatform'
+import { earlyCallsOfPage } from './platform/web/earlyCalls'
 import { createFetchTransport } from './platform/web/fetchTransport'
 import { createLocalStore } from './platform/web/localStore'
 import { isOverlayOpen } from './platform/web/overlays'
 import { placeholderLoader, preloadScreenTable, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
 import { afterPaint } from './shell/frame'
-import { browserHistory, deepLink, mirrorHistory, openDeepLink } from './shell/history'
+import { deepLink, openDeepLink } from './shell/history'
 import { installWhenIdle } from './shell/installable'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
@@ -36,7 +37,8 @@ async function start(): Promise<void> {
   const { ctx, nav, app } = createAppServices({
     config,
     platform: host.platform(config, log),
-    transport: createFetchTransport(),
+    // The home tab's first calls may be out already, sent by the page itself.
+    transport: createFetchTransport(undefined, undefined, earlyCallsOfPage()),
     store,
     log,
     loaders: screenLoaders,
@@ -73,7 +75,11 @@ async function start(): Promise<void> {
     // Hand-overs only rewrite the current entry, so mirroring can wait until
     // the first screen is on view; so can the list of the other screens.
     afterPaint(() => {
-      mirrorHistory(nav, browserHistory(), isOverlayOpen)
+      // The mirror's own chunk: nothing before the first screen needs it.
+      void import('./shell/historyMirror').then(
+        (mirror) => mirror.mirrorHistory(nav, mirror.browserHistory(), isOverlayOpen),
+        (error: unknown) => log.error(`history mirror unavailable: ${String(error)}`, 'main'),
+      )
       preloadScreenTable()
       // The shells hold their build themselves: no service worker there.
       installWhenIdle(nav, log, { worker: !native })

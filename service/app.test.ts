@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +10,9 @@ import { buildApp, StartupError } from './app.ts'
 import { encodePng } from './lib/png.ts'
 import { DEMO_IM_SECRET } from './lib/settings.ts'
 import { startService, type TestService } from './testing/harness.ts'
+
+/** The page's own inline script, as a build writes one. */
+const INLINE_SCRIPT = 'window.early=[]'
 
 describe('requests and replies', () => {
   let svc: TestService
@@ -135,7 +139,7 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'svc-dist-'))
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><head><title>app</title></head>')
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><title>app</title></head><body><script>${INLINE_SCRIPT}</script></body>`)
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
     writeFileSync(join(dist, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'))
     writeFileSync(join(dist, 'assets', 'main.js.gz'), gzipSync('console.log(1)'))
@@ -172,7 +176,8 @@ describe('serving the built app', () => {
         .split('; ')
         .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     )
-    expect(policy['script-src']).toEqual(["'self'"])
+    // The build's inline script runs by its hash, and no other inline script.
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`])
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://*.tile.example.org'])
     expect(policy['media-src']).toEqual(["'self'", 'blob:'])
@@ -183,7 +188,7 @@ describe('serving the built app', () => {
     expect(policy['manifest-src']).toEqual(["'self'"])
     const hostile = await svc.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', host: "x; script-src 'unsafe-inline'" } })
     expect(hostile.headers['content-security-policy']).not.toContain('unsafe-inline\' x')
-    expect(String(hostile.headers['content-security-policy']).match(/script-src [^;]*/)![0]).toBe("script-src 'self'")
+    expect(String(hostile.headers['content-security-policy']).match(/script-src [^;]*/)![0]).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/=]+'$/)
   })
 
   it.each(['/', '/pages/login/Sign/Sign'])('answers %s with index.html, not cached', async (url) => {

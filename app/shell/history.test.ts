@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deepLink, mirrorHistory, openDeepLink, type HistoryPort } from './history'
+import { deepLink, openDeepLink, type HistoryPort } from './history'
+import { mirrorHistory } from './historyMirror'
 import { createHarness, recordingScreen } from '../testing/harness'
 
 /** An in-memory browser history: entries, a cursor, and a back/forward that fire popstate. */

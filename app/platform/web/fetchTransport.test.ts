@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFetchTransport } from './fetchTransport'
 import type { HttpRequest } from '../../core/transport'
+import type { EarlyCall } from './earlyCalls'
 
 type Call = { url: string; init: RequestInit }
 
@@ -167,5 +168,43 @@ describe('fetch transport: upload', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('fetch transport: calls the page sent early', () => {
+  afterEach(() => vi.useRealTimers())
+  const early = (over: Partial<EarlyCall> = {}): EarlyCall => ({
+    url: 'http://svc.test//api/v1/store/x',
+    body: 'token=t+1&list=%5B1%2C2%5D',
+    at: Date.now(),
+    reply: Promise.resolve({ status: 200, text: '{"error_code":0,"msg":"early"}' }),
+    ...over,
+  })
+
+  it('the first same POST takes the reply; the next one is sent', async () => {
+    const fetchImpl = vi.fn(async () => new Response('{"error_code":0,"msg":"sent"}'))
+    const transport = createFetchTransport(fetchImpl as typeof fetch, null, [early()])
+    await expect(transport.request(req({}))).resolves.toEqual({ statusCode: 200, data: { error_code: 0, msg: 'early' } })
+    expect(fetchImpl).not.toHaveBeenCalled()
+    await expect(transport.request(req({}))).resolves.toMatchObject({ data: { msg: 'sent' } })
+    expect(fetchImpl).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['another body', early({ body: 'token=other' })],
+    ['another address', early({ url: 'http://svc.test//api/v1/store/y' })],
+    ['one sent too long ago', early({ at: Date.now() - 3001 })],
+  ])('%s is not taken', async (_name, call) => {
+    const fetchImpl = vi.fn(async () => new Response('{"error_code":0,"msg":"sent"}'))
+    await expect(createFetchTransport(fetchImpl as typeof fetch, null, [call]).request(req({}))).resolves.toMatchObject({ data: { msg: 'sent' } })
+  })
+
+  it('an early call that failed, or never answers, fails as an exchange would', async () => {
+    const failed = early({ reply: Promise.reject(new TypeError('Failed to fetch')) })
+    await expect(createFetchTransport(vi.fn() as never, null, [failed]).request(req({}))).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    vi.useFakeTimers()
+    const outcome = createFetchTransport(vi.fn() as never, null, [early({ reply: new Promise(() => {}) })]).request(req({ timeout: 500 })).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(await outcome).toEqual({ errMsg: 'request:fail timeout' })
   })
 })

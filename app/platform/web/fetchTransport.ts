@@ -5,6 +5,7 @@
 // No reply at all rejects with `{ errMsg }`; any reply, whatever its status, resolves.
 
 import { formEncode, transportError, type HttpReply, type HttpRequest, type Transport, type UploadRequest } from '../../core/transport'
+import { takeEarlyCall, type EarlyCall } from './earlyCalls'
 import { lazy } from './lazy'
 
 type Fetch = typeof fetch
@@ -51,7 +52,23 @@ const browserXhr: MakeXhr | null = typeof XMLHttpRequest === 'undefined' ? null 
 // Sending with progress comes with the first picture, not with the start.
 const loadProgressUpload = lazy(() => import('./progressUpload'))
 
-export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...args), makeXhr: MakeXhr | null = browserXhr): Transport {
+/** The reply of a call the page sent early, read as an exchange of this transport would read it, under the same time-out. */
+function earlyReply(call: EarlyCall, timeout: number): Promise<HttpReply> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(transportError('request:fail timeout')), timeout)
+  })
+  const read = call.reply.then(
+    ({ status, text }) => ({ statusCode: status, data: parseBody(text) }),
+    (error: unknown) => {
+      throw transportError(`request:fail ${error instanceof Error ? error.message : String(error)}`)
+    },
+  )
+  return Promise.race([read, late]).finally(() => clearTimeout(timer))
+}
+
+/** `early`: calls the page sent before the app ran; the first same POST takes its reply. */
+export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...args), makeXhr: MakeXhr | null = browserXhr, early: EarlyCall[] = []): Transport {
   /** Runs one exchange, body read included, under the time-out. */
   async function exchange(op: string, url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
     const ctrl = new AbortController()
@@ -80,6 +97,8 @@ export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...ar
       const json = isJsonType(type)
       if (type === undefined) headers['Content-Type'] = FORM_TYPE
       const body = json ? JSON.stringify(req.data) : formEncode(req.data)
+      const sent = json ? null : takeEarlyCall(early, req.url, body)
+      if (sent) return earlyReply(sent, req.timeout)
       return exchange('request', req.url, { method: 'POST', headers, body }, req.timeout)
     },
 

@@ -2,13 +2,14 @@
 // starts without waiting for a second request. /app-config.json stays for
 // pages served by something else (the dev server).
 
+import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../../lib/settings.ts'
 import { appConfig } from './appConfig.ts'
-import { appPolicy, policyText } from './contentPolicy.ts'
+import { appPolicy, policyText, type Directives } from './contentPolicy.ts'
 import type { BuildVersion } from './buildVersion.ts'
 
 /** JSON that can sit inside a <script> element: no "<" can close it early. */
@@ -21,8 +22,18 @@ export function withRuntimeConfig(html: string, settings: Settings, build: Build
   return html.includes('</head>') ? html.replace('</head>', `${tag}\n  </head>`) : tag + html
 }
 
+/**
+ * The CSP sources of the build's own inline scripts (`'sha256-…'`): the page
+ * runs those and no other inline script. Data blocks (a `type`) run nothing.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+}
+
 interface CachedPage {
   mtime: number
+  /** The policy, with the page's inline scripts allowed by their hashes. */
+  policy: Directives
   html: Buffer
   br: Buffer
   gzip: Buffer
@@ -52,8 +63,10 @@ export function appPage(staticDir: string, settings: Settings, build: BuildVersi
   const page = (): CachedPage => {
     const mtime = statSync(file).mtimeMs
     if (!cached || cached.mtime !== mtime) {
-      const html = Buffer.from(withRuntimeConfig(readFileSync(file, 'utf8'), settings, build))
-      cached = { mtime, html, br: brotliCompressSync(html), gzip: gzipSync(html, { level: 9 }) }
+      const source = readFileSync(file, 'utf8')
+      const html = Buffer.from(withRuntimeConfig(source, settings, build))
+      const scripts = { ...policy, 'script-src': [...policy['script-src'], ...inlineScriptSources(source)] }
+      cached = { mtime, policy: scripts, html, br: brotliCompressSync(html), gzip: gzipSync(html, { level: 9 }) }
     }
     return cached
   }
@@ -63,7 +76,7 @@ export function appPage(staticDir: string, settings: Settings, build: BuildVersi
     reply
       .header('cache-control', 'no-cache')
       .header('vary', 'accept-encoding')
-      .header('content-security-policy', policyText(policy, request.headers.host))
+      .header('content-security-policy', policyText(p.policy, request.headers.host))
       .type('text/html; charset=utf-8')
     if (encoding) reply.header('content-encoding', encoding)
     return reply.send(encoding ? p[encoding] : p.html)

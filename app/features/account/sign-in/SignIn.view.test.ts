@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import { findRoute } from '../../../core/navigator/routes'
 import { createHarness } from '../../../testing/harness'
@@ -17,6 +17,9 @@ async function render(loginShow = 1) {
   model.onLoad({})
   await h.flush()
   const wrapper = mount(SignInView, { props: { model }, attachTo: document.body })
+  // The agreement dialog comes in its own chunk.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   await nextTick()
   return { h, model, wrapper }
 }

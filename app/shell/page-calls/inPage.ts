@@ -1,0 +1,36 @@
+// Written into the page by the build and run while the page is parsed (a
+// script without imports). A returning user, signed in on this build and
+// opening no screen by address, lands on the home tab: its first two calls go
+// out from here, while the app's script is still on its way, and the app's
+// request client takes their replies (platform/web/earlyCalls.ts). Anything
+// else, and anything that goes wrong here, the app sends itself.
+
+import type { EarlyCall } from '../../platform/web/earlyCalls'
+
+declare const __APP_VERSION_NAME__: string
+
+;(() => {
+  try {
+    const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ?? 'null')
+    const page = window as unknown as { Capacitor?: { isNativePlatform?(): boolean }; __earlyCalls?: EarlyCall[] }
+    const config = JSON.parse(document.getElementById('app-config')?.textContent || 'null') as { baseUrl?: unknown } | null
+    const token = stored('access_token')
+    // The phone shells keep the stored values elsewhere; a deep link opens another screen.
+    if (page.Capacitor?.isNativePlatform?.() || !config || typeof token !== 'string' || !token) return
+    if (stored('oneTrigger') !== true || stored('version') !== __APP_VERSION_NAME__ || !/^#?\/?$/.test(location.hash)) return
+    const base = ((typeof config.baseUrl === 'string' && config.baseUrl) || location.origin).replace(/\/+$/, '') + '/'
+    const calls: EarlyCall[] = (page.__earlyCalls = [])
+    const post = (path: string, fields: Record<string, string>): void => {
+      const url = base + path
+      const body = new URLSearchParams(fields).toString()
+      const reply = fetch(url, { method: 'POST', headers: { 'Content-type': 'application/x-www-form-urlencoded' }, body }).then(async (r) => ({ status: r.status, text: await r.text() }))
+      // Read by the call that takes it; one never taken fails unheard.
+      reply.catch(() => {})
+      calls.push({ url, body, at: Date.now(), reply })
+    }
+    post('/api/v1/store/store_info', { token })
+    post('/api/v1/store/server_order', { token, page: '1' })
+  } catch {
+    // The app sends them itself.
+  }
+})()
