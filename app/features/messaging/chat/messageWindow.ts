@@ -12,11 +12,13 @@ export interface WindowRange {
 
 export class MessageWindow {
   private readonly heights = new Map<string, number>()
+  private measuredTotal = 0
 
   constructor(
     /** From this many rows on, only the window is drawn. */
     readonly threshold = 150,
-    private readonly estimate = 90,
+    /** A row not yet drawn stands in at this height, the rounded mean of those measured once there are any. */
+    private estimate = 90,
     private readonly margin = 500,
   ) {}
 
@@ -42,24 +44,26 @@ export class MessageWindow {
   }
 
   /**
-   * Takes the drawn rows' real heights; answers whether any changed and how
-   * much the rows above `firstOnView` grew, so the view can keep what is on
-   * screen in place.
+   * Takes the drawn rows' real heights; answers whether any row's height (or
+   * the stand-in of those not drawn yet) changed, and how much the rows above
+   * `firstOnView` grew, so the view can keep what is on screen in place.
    */
   measure(rows: readonly { id: string; height: number }[], ids: readonly string[], firstOnView: number): { changed: boolean; grownAbove: number } {
-    let index: Map<string, number> | null = null
-    let grownAbove = 0
-    let changed = false
+    const grown = new Map<string, number>()
     for (const { id, height } of rows) {
       if (height <= 0) continue
       const before = this.heightOf(id)
-      if (before === height && this.heights.has(id)) continue
+      this.measuredTotal += this.heights.has(id) ? height - before : height
       this.heights.set(id, height)
-      changed = true
-      index ??= new Map(ids.map((v, i) => [v, i]))
-      if ((index.get(id) ?? Infinity) < firstOnView) grownAbove += height - before
+      if (height !== before) grown.set(id, (grown.get(id) ?? 0) + height - before)
     }
-    return { changed, grownAbove }
+    const estimate = this.heights.size ? Math.round(this.measuredTotal / this.heights.size) : this.estimate
+    const standInsGrew = estimate - this.estimate
+    this.estimate = estimate
+    if (!grown.size && !standInsGrew) return { changed: false, grownAbove: 0 }
+    let grownAbove = 0
+    for (let i = 0; i < Math.min(firstOnView, ids.length); i++) grownAbove += grown.get(ids[i]) ?? (this.heights.has(ids[i]) ? 0 : standInsGrew)
+    return { changed: true, grownAbove }
   }
 
   /** Index of the row at the offset `scrollTop`. */
