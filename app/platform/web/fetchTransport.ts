@@ -52,41 +52,41 @@ const browserXhr: MakeXhr | null = typeof XMLHttpRequest === 'undefined' ? null 
 // Sending with progress comes with the first picture, not with the start.
 const loadProgressUpload = lazy(() => import('./progressUpload'))
 
-/** The reply of a call the page sent early, read as an exchange of this transport would read it, under the same time-out. */
-function earlyReply(call: EarlyCall, timeout: number): Promise<HttpReply> {
+type BodyRead = { status: number; text: string }
+
+/**
+ * One exchange under the time-out, its body read and parsed: a fetch of this
+ * transport or a reply the page got early. Past the time-out it is aborted
+ * (an early reply is only left unread) and fails as a time-out.
+ */
+async function withinTime(op: string, timeout: number, run: (signal: AbortSignal) => Promise<BodyRead>): Promise<HttpReply> {
+  const ctrl = new AbortController()
+  let timedOut = false
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(transportError('request:fail timeout')), timeout)
+    timer = setTimeout(() => {
+      timedOut = true
+      ctrl.abort()
+      reject(new Error('timeout'))
+    }, timeout)
   })
-  const read = call.reply.then(
-    ({ status, text }) => ({ statusCode: status, data: parseBody(text) }),
-    (error: unknown) => {
-      throw transportError(`request:fail ${error instanceof Error ? error.message : String(error)}`)
-    },
-  )
-  return Promise.race([read, late]).finally(() => clearTimeout(timer))
+  try {
+    const { status, text } = await Promise.race([run(ctrl.signal), late])
+    return { statusCode: status, data: parseBody(text) }
+  } catch (error) {
+    throw transportError(`${op}:fail ${timedOut ? 'timeout' : error instanceof Error ? error.message : String(error)}`)
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** `early`: calls the page sent before the app ran; the first same POST takes its reply. */
 export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...args), makeXhr: MakeXhr | null = browserXhr, early: EarlyCall[] = []): Transport {
-  /** Runs one exchange, body read included, under the time-out. */
-  async function exchange(op: string, url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
-    const ctrl = new AbortController()
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      ctrl.abort()
-    }, timeout)
-    try {
-      const res = await fetchImpl(url, { ...init, signal: ctrl.signal })
-      const text = await res.text()
-      return { statusCode: res.status, data: parseBody(text) }
-    } catch (error) {
-      throw transportError(`${op}:fail ${timedOut ? 'timeout' : error instanceof Error ? error.message : String(error)}`)
-    } finally {
-      clearTimeout(timer)
-    }
-  }
+  const exchange = (op: string, url: string, init: RequestInit, timeout: number): Promise<HttpReply> =>
+    withinTime(op, timeout, async (signal) => {
+      const res = await fetchImpl(url, { ...init, signal })
+      return { status: res.status, text: await res.text() }
+    })
 
   return {
     request(req: HttpRequest): Promise<HttpReply> {
@@ -98,7 +98,7 @@ export function createFetchTransport(fetchImpl: Fetch = (...args) => fetch(...ar
       if (type === undefined) headers['Content-Type'] = FORM_TYPE
       const body = json ? JSON.stringify(req.data) : formEncode(req.data)
       const sent = json ? null : takeEarlyCall(early, req.url, body)
-      if (sent) return earlyReply(sent, req.timeout)
+      if (sent) return withinTime('request', req.timeout, () => sent.reply)
       return exchange('request', req.url, { method: 'POST', headers, body }, req.timeout)
     },
 
