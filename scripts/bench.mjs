@@ -118,26 +118,16 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
     }
     requestAnimationFrame(check)
   }, readySelector)
-  const bodies = []
-  const transfers = []
-  page.on('requestfinished', (request) => {
-    const at = Date.now()
-    // Nothing the service worker answered came over the network (and Chromium tells no sizes for it).
-    transfers.push(
-      request
-        .response()
-        .then((r) => (!r || r.fromServiceWorker() ? 0 : request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize)))
-        .then((size) => ({ at, size }), () => ({ at, size: 0 })),
-    )
-  })
+  // Only noted while the page loads: asking the browser for bodies and sizes
+  // then takes time from the page being measured (about 15 ms on a start of 13 requests).
+  const finished = []
+  page.on('requestfinished', (request) => finished.push({ at: Date.now(), request }))
   const requests = []
   page.on('request', () => requests.push(Date.now()))
-  page.on('response', async (r) => {
-    const type = r.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') {
-      const at = Date.now()
-      bodies.push(r.body().then((b) => ({ at, size: gzipSync(b).length })).catch(() => ({ at, size: 0 })))
-    }
+  const styledOrRun = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') styledOrRun.push({ at: Date.now(), response })
   })
   // Told through the console: polling from the driver would inject its own
   // script into the page and take CPU from the screen being measured.
@@ -171,9 +161,15 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
     }, open)
   }
   const readyWall = Date.now()
-  const upTo = async (list) => (await Promise.all(list)).filter((s) => s.at <= readyWall).reduce((n, s) => n + s.size, 0)
-  const bytes = await upTo(bodies)
-  const transferred = await upTo(transfers)
+  const upTo = async (list, sizeOf) => (await Promise.all(list.filter((e) => e.at <= readyWall).map((e) => sizeOf(e).catch(() => 0)))).reduce((n, size) => n + size, 0)
+  const bytes = await upTo(styledOrRun, async ({ response }) => gzipSync(await response.body()).length)
+  // Nothing the service worker answered came over the network (and Chromium tells no sizes for it).
+  const transferred = await upTo(finished, async ({ request }) => {
+    const response = await request.response()
+    if (!response || response.fromServiceWorker()) return 0
+    const sizes = await request.sizes()
+    return sizes.responseBodySize + sizes.responseHeadersSize
+  })
   await context.close()
   return { ms: readyAt, bytes, transferred, requests: requests.filter((at) => at <= readyWall).length, errors }
 }
