@@ -37,7 +37,10 @@ writeFileSync(join(blankSrc, 'main.js'), "document.getElementById('app').innerHT
 mkdirSync(join(blankSrc, 'dist'))
 await build({ root: blankSrc, base: './', logLevel: 'silent', build: { outDir: join(blankSrc, 'dist') } })
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+// Filled in below: a screen as the app drew it, without any script.
+const copies = new Map()
 const blank = createServer(async (req, res) => {
+  if (copies.has(req.url)) return res.writeHead(200, { 'content-type': 'text/html' }).end(copies.get(req.url))
   const path = normalize(join(blankSrc, 'dist', req.url === '/' ? 'index.html' : req.url.split('?')[0]))
   try {
     const body = await readFile(path)
@@ -174,11 +177,42 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
   return { ms: readyAt, bytes, transferred, requests: requests.filter((at) => at <= readyWall).length, errors }
 }
 
+/**
+ * The page in the frame where `readySelector` first shows (as timed below),
+ * saved without its scripts; its styles and pictures still come from the app.
+ * Drawing it is what that frame costs with no script run at all: the floor
+ * under any start of that screen, cached or not.
+ */
+async function drawnCopy(url, readySelector, storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+  await context.addInitScript(({ sel, base }) => {
+    const check = () => {
+      const el = document.querySelector(sel)
+      if (!el || el.getBoundingClientRect().height === 0) return requestAnimationFrame(check)
+      const root = document.documentElement.cloneNode(true)
+      root.querySelectorAll('script, link[rel="manifest"], link[rel="modulepreload"]').forEach((e) => e.remove())
+      // Asked for from the app's origin as plain style sheets and pictures, as a page of that origin would.
+      root.querySelectorAll('[crossorigin]').forEach((e) => e.removeAttribute('crossorigin'))
+      root.querySelector('head').insertAdjacentHTML('afterbegin', `<base href="${base}">`)
+      window.__drawnCopy = `<!doctype html>${root.outerHTML}`
+    }
+    requestAnimationFrame(check)
+  }, { sel: readySelector, base: url })
+  const page = await context.newPage()
+  await page.goto(url)
+  const html = await (await page.waitForFunction(() => window.__drawnCopy)).jsonValue()
+  await context.close()
+  return html
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const app = `http://127.0.0.1:${port}/`
 const returning = { start: true, oneTrigger: true, version: (await (await fetch(`${app}app-config.json`)).json()).versionName, agreement: true }
 const ownerToken = await signedInToken(app)
 const signedIn = { ...returning, access_token: ownerToken }
+copies.set('/sign-in-copy', await drawnCopy(app, '[data-testid="sign-in"]', returning))
+copies.set('/home-copy', await drawnCopy(app, '[data-testid="request-card"]', signedIn))
 // The goods editors, opened from the 團購 tab with their chunks not yet loaded: the time from
 // the tap until the editor is drawn is held to twice the sign-in screen's.
 const EDITOR_RATIO = 2
@@ -208,6 +242,8 @@ const cases = [
     kb: Infinity,
     wireKb: Infinity,
   },
+  // Its first cards saved as drawn, without a script: the floor under any start of it.
+  { name: 'signed-in, HTML alone', url: `http://127.0.0.1:${blankPort}/home-copy`, ready: '[data-testid="request-card"]', ratio: Infinity, kb: Infinity, wireKb: Infinity },
   editor('discount editor', 'add-discount'),
   editor('service card editor', 'add-card'),
   // A heavy screen opened directly: its chart library comes with it, not with the first screens.
@@ -223,6 +259,8 @@ const cases = [
   // The same build again, from its service worker's cache: on this machine's
   // loopback the network costs nothing, so it is timed against the same start.
   { name: 'sign-in, repeat start', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true },
+  // The sign-in screen saved as drawn, without a script: no start of it, from any cache, draws sooner.
+  { name: 'sign-in, its HTML alone', url: `http://127.0.0.1:${blankPort}/sign-in-copy`, ready: '[data-testid="sign-in"]', ratio: Infinity },
   // Without network: the shell and the offline text where the cards would be, and no uncaught
   // error. Timed beside the signed-in start, not budgeted: what it must do is draw, and run clean.
   { name: 'signed-in, offline', url: app, ready: '[data-testid="no-reply"]', storage: signedIn, repeat: true, offline: true, ratio: Infinity, mustRunClean: true },
