@@ -295,6 +295,7 @@ try {
   }
   for (const c of cases) {
     const rs = runs[c.name]
+    if (process.env.BENCH_TRACE) console.error(`${c.name.padEnd(26)} ${rs.map((r) => r.ms.toFixed(0)).join(' ')}`)
     results[c.name] = {
       ms: median(rs.map((r) => r.ms)),
       kb: Math.max(...rs.map((r) => r.bytes)) / 1024,
