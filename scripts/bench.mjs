@@ -9,8 +9,9 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 // Frames come every 16.7 ms, a sixth of the blank page's time: enough rounds
-// that the medians settle on the same frame from one bench run to the next.
-const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+// that the medians settle on the same frame from one bench run to the next
+// (with 11, a signed-in start's median moved between 130 and 152 ms on a shared machine).
+const RUNS = Number(process.env.BENCH_RUNS ?? 21)
 const CPU_SLOWDOWN = 4
 const BUDGET_KB = 120
 const BUDGET_RATIO = 3
