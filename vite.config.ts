@@ -61,8 +61,11 @@ function inlinePageCalls(versionName: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
+      // Before the page's stylesheet: a script after one waits for it to load.
       async handler(html) {
-        return html.replace('<body>', `<body>\n    <script>${await pageCallsScript(versionName)}</script>`)
+        const at = html.indexOf('<script type="module"')
+        if (at < 0) throw new Error('page calls: the page has no module script to go before')
+        return `${html.slice(0, at)}<script>${await pageCallsScript(versionName)}</script>\n    ${html.slice(at)}`
       },
     },
   }

@@ -17,7 +17,7 @@ import { installWhenIdle } from './shell/installable'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
 import { attachChatStartUp } from './im/startup'
-import { landsOnHomeTab } from './features/shell/guide/guideList'
+import { HOME_TAB_ROUTE, landsOnHomeTab } from './features/shell/guide/guideList'
 import { sendFirstRequestsAhead } from './features/requests/home/serviceRequestList'
 
 /** How long the first view may wait for its screen's data before it is drawn without. */
@@ -47,8 +47,10 @@ async function start(): Promise<void> {
   attachChatStartUp(app, ctx)
 
   const link = deepLink(location.hash)
-  // A returning user signed in lands on the home tab: its first requests go out now, beside the hand-over.
-  if (!link) void landsOnHomeTab(ctx).then((home) => home && sendFirstRequestsAhead(ctx))
+  // A returning user signed in lands on the home tab: its first requests go out now, and the
+  // start opens it at once (the entry screen and guide would only hand over, unseen).
+  const home = link ? Promise.resolve(false) : landsOnHomeTab(ctx).catch(() => false)
+  void home.then((yes) => yes && sendFirstRequestsAhead(ctx))
   // As on a phone: back in the foreground, the screen on top is shown again.
   document.addEventListener('visibilitychange', () => {
     if (document.hidden) {
@@ -62,7 +64,7 @@ async function start(): Promise<void> {
 
   // Tasks run on their own; the first screen does not wait for a slow one.
   void app.launch()
-  const first = link ? openDeepLink(nav, link, !!ctx.state.accessToken) : nav.launch()
+  const first = link ? openDeepLink(nav, link, !!ctx.state.accessToken) : home.then((yes) => nav.launch(yes ? HOME_TAB_ROUTE : undefined))
   // The view is mounted once the first navigations have run and the first
   // screen's load and show hooks have answered (the home tab's first page), so
   // the page is built and laid out once, with the screen that stays and its

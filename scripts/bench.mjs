@@ -9,8 +9,9 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 // Frames come every 16.7 ms, a sixth of the blank page's time: enough rounds
-// that the medians settle on the same frame from one bench run to the next.
-const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+// that the medians settle on the same frame from one bench run to the next
+// (with 11, a signed-in start's median moved between 130 and 152 ms on a shared machine).
+const RUNS = Number(process.env.BENCH_RUNS ?? 21)
 const CPU_SLOWDOWN = 4
 const BUDGET_KB = 120
 const BUDGET_RATIO = 3
@@ -37,7 +38,10 @@ writeFileSync(join(blankSrc, 'main.js'), "document.getElementById('app').innerHT
 mkdirSync(join(blankSrc, 'dist'))
 await build({ root: blankSrc, base: './', logLevel: 'silent', build: { outDir: join(blankSrc, 'dist') } })
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+// Filled in below: a screen as the app drew it, without any script.
+const copies = new Map()
 const blank = createServer(async (req, res) => {
+  if (copies.has(req.url)) return res.writeHead(200, { 'content-type': 'text/html' }).end(copies.get(req.url))
   const path = normalize(join(blankSrc, 'dist', req.url === '/' ? 'index.html' : req.url.split('?')[0]))
   try {
     const body = await readFile(path)
@@ -118,26 +122,16 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
     }
     requestAnimationFrame(check)
   }, readySelector)
-  const bodies = []
-  const transfers = []
-  page.on('requestfinished', (request) => {
-    const at = Date.now()
-    // Nothing the service worker answered came over the network (and Chromium tells no sizes for it).
-    transfers.push(
-      request
-        .response()
-        .then((r) => (!r || r.fromServiceWorker() ? 0 : request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize)))
-        .then((size) => ({ at, size }), () => ({ at, size: 0 })),
-    )
-  })
+  // Only noted while the page loads: asking the browser for bodies and sizes
+  // then takes time from the page being measured (about 15 ms on a start of 13 requests).
+  const finished = []
+  page.on('requestfinished', (request) => finished.push({ at: Date.now(), request }))
   const requests = []
   page.on('request', () => requests.push(Date.now()))
-  page.on('response', async (r) => {
-    const type = r.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') {
-      const at = Date.now()
-      bodies.push(r.body().then((b) => ({ at, size: gzipSync(b).length })).catch(() => ({ at, size: 0 })))
-    }
+  const styledOrRun = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') styledOrRun.push({ at: Date.now(), response })
   })
   // Told through the console: polling from the driver would inject its own
   // script into the page and take CPU from the screen being measured.
@@ -171,11 +165,46 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
     }, open)
   }
   const readyWall = Date.now()
-  const upTo = async (list) => (await Promise.all(list)).filter((s) => s.at <= readyWall).reduce((n, s) => n + s.size, 0)
-  const bytes = await upTo(bodies)
-  const transferred = await upTo(transfers)
+  const upTo = async (list, sizeOf) => (await Promise.all(list.filter((e) => e.at <= readyWall).map((e) => sizeOf(e).catch(() => 0)))).reduce((n, size) => n + size, 0)
+  const bytes = await upTo(styledOrRun, async ({ response }) => gzipSync(await response.body()).length)
+  // Nothing the service worker answered came over the network (and Chromium tells no sizes for it).
+  const transferred = await upTo(finished, async ({ request }) => {
+    const response = await request.response()
+    if (!response || response.fromServiceWorker()) return 0
+    const sizes = await request.sizes()
+    return sizes.responseBodySize + sizes.responseHeadersSize
+  })
   await context.close()
   return { ms: readyAt, bytes, transferred, requests: requests.filter((at) => at <= readyWall).length, errors }
+}
+
+/**
+ * The page in the frame where `readySelector` first shows (as timed below),
+ * saved without its scripts; its styles and pictures still come from the app.
+ * Drawing it is what that frame costs with no script run at all: the floor
+ * under any start of that screen, cached or not.
+ */
+async function drawnCopy(url, readySelector, storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+  await context.addInitScript(({ sel, base }) => {
+    const check = () => {
+      const el = document.querySelector(sel)
+      if (!el || el.getBoundingClientRect().height === 0) return requestAnimationFrame(check)
+      const root = document.documentElement.cloneNode(true)
+      root.querySelectorAll('script, link[rel="manifest"], link[rel="modulepreload"]').forEach((e) => e.remove())
+      // Asked for from the app's origin as plain style sheets and pictures, as a page of that origin would.
+      root.querySelectorAll('[crossorigin]').forEach((e) => e.removeAttribute('crossorigin'))
+      root.querySelector('head').insertAdjacentHTML('afterbegin', `<base href="${base}">`)
+      window.__drawnCopy = `<!doctype html>${root.outerHTML}`
+    }
+    requestAnimationFrame(check)
+  }, { sel: readySelector, base: url })
+  const page = await context.newPage()
+  await page.goto(url)
+  const html = await (await page.waitForFunction(() => window.__drawnCopy)).jsonValue()
+  await context.close()
+  return html
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -183,6 +212,8 @@ const app = `http://127.0.0.1:${port}/`
 const returning = { start: true, oneTrigger: true, version: (await (await fetch(`${app}app-config.json`)).json()).versionName, agreement: true }
 const ownerToken = await signedInToken(app)
 const signedIn = { ...returning, access_token: ownerToken }
+copies.set('/sign-in-copy', await drawnCopy(app, '[data-testid="sign-in"]', returning))
+copies.set('/home-copy', await drawnCopy(app, '[data-testid="request-card"]', signedIn))
 // The goods editors, opened from the 團購 tab with their chunks not yet loaded: the time from
 // the tap until the editor is drawn is held to twice the sign-in screen's.
 const EDITOR_RATIO = 2
@@ -212,6 +243,8 @@ const cases = [
     kb: Infinity,
     wireKb: Infinity,
   },
+  // Its first cards saved as drawn, without a script: the floor under any start of it.
+  { name: 'signed-in, HTML alone', url: `http://127.0.0.1:${blankPort}/home-copy`, ready: '[data-testid="request-card"]', ratio: Infinity, kb: Infinity, wireKb: Infinity },
   editor('discount editor', 'add-discount'),
   editor('service card editor', 'add-card'),
   // A heavy screen opened directly: its chart library comes with it, not with the first screens.
@@ -227,6 +260,8 @@ const cases = [
   // The same build again, from its service worker's cache: on this machine's
   // loopback the network costs nothing, so it is timed against the same start.
   { name: 'sign-in, repeat start', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true },
+  // The sign-in screen saved as drawn, without a script: no start of it, from any cache, draws sooner.
+  { name: 'sign-in, its HTML alone', url: `http://127.0.0.1:${blankPort}/sign-in-copy`, ready: '[data-testid="sign-in"]', ratio: Infinity },
   // Without network: the shell and the offline text where the cards would be, and no uncaught
   // error. Timed beside the signed-in start, not budgeted: what it must do is draw, and run clean.
   { name: 'signed-in, offline', url: app, ready: '[data-testid="no-reply"]', storage: signedIn, repeat: true, offline: true, ratio: Infinity, mustRunClean: true },
@@ -261,6 +296,7 @@ try {
   }
   for (const c of cases) {
     const rs = runs[c.name]
+    if (process.env.BENCH_TRACE) console.error(`${c.name.padEnd(26)} ${rs.map((r) => r.ms.toFixed(0)).join(' ')}`)
     results[c.name] = {
       ms: median(rs.map((r) => r.ms)),
       kb: Math.max(...rs.map((r) => r.bytes)) / 1024,

@@ -226,6 +226,10 @@ describe('serving the built app', () => {
     const hostile = withRuntimeConfig('<head></head>', { ...svc.app.service.settings, wechatAppId: '</script><script>alert(1)</script>' }, svc.app.service.build)
     expect(hostile).not.toContain('</script><script>')
     expect(configOf(hostile).wechatAppId).toBe('</script><script>alert(1)</script>')
+    // Ahead of the first script, which reads it while the page is parsed; else at the end of the head.
+    const order = (html: string) => withRuntimeConfig(html, svc.app.service.settings, svc.app.service.build).replace(/<script id="app-config"[^>]*>.*?<\/script>/, 'CONFIG').replace(/\s+/g, '')
+    expect(order('<head><title>t</title><script>x</script><script type="module" src="m.js"></script></head><body></body>')).toBe('<head><title>t</title>CONFIG<script>x</script><scripttype="module"src="m.js"></script></head><body></body>')
+    expect(order('<head><title>t</title></head><body><script>x</script></body>')).toBe('<head><title>t</title>CONFIG</head><body><script>x</script></body>')
   })
 
   it.each(['/api/v1/store/cover', '//api/v1/store/cover', '/upload/images/a.png', '/private/1/x/upload/images/a.png', '/dev', '/dev/sms', '/download/app-1.1.apk', '/face', '/mpay?order_id=1', '/relay', '/', '/index.html', '/pages/me/me?x=1', '/apiary', '/developer'])(

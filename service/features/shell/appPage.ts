@@ -19,7 +19,11 @@ export function scriptJson(value: unknown): string {
 
 export function withRuntimeConfig(html: string, settings: Settings, build: BuildVersion): string {
   const tag = `<script id="app-config" type="application/json">${scriptJson(appConfig(settings, build))}</script>`
-  return html.includes('</head>') ? html.replace('</head>', `${tag}\n  </head>`) : tag + html
+  // Before the page's first script, which may read it while the page is parsed.
+  const head = html.indexOf('</head>')
+  const script = html.search(/<script[\s>]/)
+  const at = script >= 0 && (head < 0 || script < head) ? script : head
+  return at < 0 ? tag + html : `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`
 }
 
 /**
