@@ -42,8 +42,8 @@ function iconFontInlineOnly(): Plugin {
 
 // The home tab's first calls, sent by the page itself while the entry script
 // is still on its way (app/shell/page-calls/inPage.ts): compiled, minified and
-// written at the start of <body>, after the configuration the service writes
-// into <head>. The service allows the inline script by its hash.
+// written into <head> ahead of the entry script and style sheet; the service
+// writes its configuration before it and allows it by its hash.
 const PAGE_CALLS = resolve(import.meta.dirname, 'app/shell/page-calls/inPage.ts')
 
 async function pageCallsScript(versionName: string): Promise<string> {

@@ -71,6 +71,13 @@ async function signedInToken(base) {
   return token
 }
 
+/** A fresh phone-sized browser context, with these values stored as the app stores them. */
+async function phoneContext(storage) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  if (storage) await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+  return context
+}
+
 /**
  * A visit that leaves the app's service worker in charge with its caches
  * filled, then stopped, as it is when the merchant comes back to the app later
@@ -98,8 +105,7 @@ async function visitedBefore(context, url, offline) {
  * `network`: the page's network is this slow.
  */
 async function measure(url, readySelector, storage = null, { open = null, repeat = false, offline = false, network = null } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  if (storage) await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+  const context = await phoneContext(storage)
   if (repeat) await visitedBefore(context, url, offline)
   const page = await context.newPage()
   const errors = []
@@ -185,8 +191,7 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
  * under any start of that screen, cached or not.
  */
 async function drawnCopy(url, readySelector, storage) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-  await context.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v)) }, storage)
+  const context = await phoneContext(storage)
   await context.addInitScript(({ sel, base }) => {
     const check = () => {
       const el = document.querySelector(sel)
