@@ -57,7 +57,7 @@ import { walletSimulatorRoutes } from './features/wallet/simulator.ts'
 import { walletRoutes } from './features/wallet/wallet.ts'
 import { allowAppOrigins } from './lib/appOrigins.ts'
 import type { ServiceContext } from './lib/context.ts'
-import { deleteDbFiles, openDb } from './lib/db.ts'
+import { deleteDbFiles, isBusy, openDb } from './lib/db.ts'
 import { envelope, Refusal, TEXT } from './lib/envelope.ts'
 import { hashTurns } from './lib/passwords.ts'
 import { DEMO_IM_SECRET, defaultSettings, type Settings } from './lib/settings.ts'
@@ -217,6 +217,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(error.toEnvelope())
+    if (isBusy(error)) {
+      request.log.warn('database still busy after the wait')
+      return reply.status(503).header('retry-after', '1').send(envelope(503, TEXT.serverError))
+    }
     const { status, text } = refusalOfError(error)
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.status(status).send(envelope(status, text))
