@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../testing/harness.ts'
+import type { Settings } from './settings.ts'
 
 let svc: TestService | undefined
 const sockets: Socket[] = []
@@ -11,7 +12,7 @@ afterEach(async () => {
   svc = undefined
 })
 
-async function listening(settings: Parameters<typeof startService>[0]['settings']): Promise<number> {
+async function listening(settings: Partial<Settings>): Promise<number> {
   svc = await startService({ settings })
   return Number(new URL(await svc.app.listen({ port: 0, host: '127.0.0.1' })).port)
 }
