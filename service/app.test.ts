@@ -9,7 +9,7 @@ import { SERVICE_PATHS } from '../app/worker/rules.ts'
 import { buildApp, StartupError } from './app.ts'
 import { encodePng } from './lib/png.ts'
 import { DEMO_IM_SECRET } from './lib/settings.ts'
-import { startService, type TestService } from './testing/harness.ts'
+import { multipart, startService, type TestService } from './testing/harness.ts'
 
 /** The page's own inline script, as a build writes one. */
 const INLINE_SCRIPT = 'window.early=[]'
@@ -79,10 +79,12 @@ describe('requests and replies', () => {
     expect(r.body).not.toContain('aaaa')
   })
 
-  it('sends security headers, and API replies are never cached', async () => {
-    const r = await svc.call('/api/v1/store/opend_logn', {})
-    const h = (await svc.app.inject({ method: 'POST', url: '/api/v1/store/opend_logn' })).headers
-    expect(r.status).toBe(200)
+  it.each([
+    ['a reply', { method: 'POST', url: '/api/v1/store/opend_logn' }],
+    ['a path that does not decode', { method: 'GET', url: '/api/v1/store/%' }],
+    ['a body that does not parse', { method: 'POST', url: '/api/v1/store/login', payload: '{"a":', headers: { 'content-type': 'application/json' } }],
+  ])('sends security headers on %s, never cached', async (_case, request) => {
+    const h = (await svc.app.inject(request as any)).headers
     expect(h).toMatchObject({
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
@@ -107,9 +109,14 @@ describe('requests and replies', () => {
     expect(body.msg).not.toMatch(/token|Error|at /)
   })
 
-  it('reads fields from the query and the body alike, an empty JSON body as none', async () => {
+  it("reads a POST's fields from its body alone, an empty JSON body as none", async () => {
     const viaQuery = await svc.app.inject({ method: 'POST', url: '/api/v1/store/login?staff_account=62000001&password=demo1234' })
-    expect(viaQuery.json().error_code).toBe(0)
+    expect(viaQuery.json()).toMatchObject({ error_code: 400, data: null })
+    const token = await svc.signIn('62000001')
+    const tokenInQuery = await svc.app.inject({ method: 'POST', url: `/api/v1/store/store_info?token=${token}` })
+    expect(tokenInQuery.json().msg).toBe('token不能为空')
+    const picture = await svc.app.inject({ method: 'POST', url: `/api/v1/store/img_upload?token=${token}`, ...multipart({}, { name: 'img', filename: 'a.png', bytes: encodePng(1, 1, () => [0, 0, 0]) }) })
+    expect(picture.json().msg).toBe('token不能为空')
     const empty = await svc.app.inject({ method: 'POST', url: '/api/v1/store/opend_logn', payload: '', headers: { 'content-type': 'application/json' } })
     expect(empty.json().data).toBe(1)
   })
@@ -136,8 +143,9 @@ describe('requests and replies', () => {
 
 describe('serving the built app', () => {
   let svc: TestService
+  let dist: string
   beforeAll(async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'svc-dist-'))
+    dist = mkdtempSync(join(tmpdir(), 'svc-dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), `<!doctype html><head><title>app</title></head><body><script>${INLINE_SCRIPT}</script></body>`)
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
@@ -241,6 +249,20 @@ describe('serving the built app', () => {
     },
   )
 
+  it('opens the app for a client past its request budget, whose API calls wait', async () => {
+    const limited = await startService({ staticDir: dist, settings: { rateLimitPerMinute: 2 } })
+    try {
+      for (let i = 0; i < 3; i++) await limited.app.inject({ method: 'POST', url: '/api/v1/store/opend_logn' })
+      for (const url of ['/', '/index.html', '/assets/main.js', '/manifest.webmanifest']) {
+        const r = await limited.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+        expect([url, r.statusCode]).toEqual([url, 200])
+      }
+      expect((await limited.app.inject({ method: 'POST', url: '/api/v1/store/opend_logn' })).statusCode).toBe(429)
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('serves assets, and unknown service paths stay envelopes', async () => {
     expect((await svc.app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)')
     const r = await svc.app.inject({ method: 'GET', url: '/api/v1/store/nothing', headers: { accept: 'text/html' } })
@@ -279,7 +301,9 @@ describe('production mode', () => {
   it.each([
     ['IM_SECRET', { publicBaseUrl: 'https://shop.example.mo' }, /IM_SECRET is not set/],
     ['a secret of its own', { publicBaseUrl: 'https://shop.example.mo', imSecret: DEMO_IM_SECRET }, /IM_SECRET is the demo value/],
+    ['a secret of 32 bytes', { publicBaseUrl: 'https://shop.example.mo', imSecret: 'short' }, /IM_SECRET is shorter than 32 bytes/],
     ['PUBLIC_BASE_URL', { imSecret: 'x'.repeat(32) }, /PUBLIC_BASE_URL/],
+    ['an https:// PUBLIC_BASE_URL', { imSecret: 'x'.repeat(32), publicBaseUrl: 'http://shop.example.mo' }, /not an https:\/\/ address/],
     ['a tile address it can read', { imSecret: 'x'.repeat(32), publicBaseUrl: 'https://shop.example.mo', mapTileUrl: 'tiles' }, /MAP_TILE_URL/],
   ])('refuses to start without %s', async (_case, settings, message) => {
     await expect(production(settings)).rejects.toThrow(StartupError)

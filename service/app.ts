@@ -57,10 +57,13 @@ import { walletSimulatorRoutes } from './features/wallet/simulator.ts'
 import { walletRoutes } from './features/wallet/wallet.ts'
 import { allowAppOrigins } from './lib/appOrigins.ts'
 import type { ServiceContext } from './lib/context.ts'
-import { deleteDbFiles, openDb } from './lib/db.ts'
+import { deleteDbFiles, isBusy, openDb } from './lib/db.ts'
 import { envelope, Refusal, TEXT } from './lib/envelope.ts'
 import { hashTurns } from './lib/passwords.ts'
-import { DEMO_IM_SECRET, defaultSettings, type Settings } from './lib/settings.ts'
+import { capConnectionsPerAddress, httpLimits } from './lib/connections.ts'
+import { checkTrustProxy, frameworkTrust } from './lib/proxyTrust.ts'
+import { HELMET_OPTIONS, SECURITY_HEADERS } from './lib/securityHeaders.ts'
+import { DEMO_IM_SECRET, defaultSettings, MIN_IM_SECRET_BYTES, type Settings } from './lib/settings.ts'
 import { seedDemo } from './seed.ts'
 import type { Pace } from './features/messaging/sendQueue.ts'
 
@@ -95,6 +98,7 @@ const APP_PATHS = /^\/+(api|upload|private|dev|download|face|mpay|relay)(\/|$)/
 // Vite writes content-hashed files here: one name never changes its bytes.
 const HASHED_ASSETS = /[\\/]assets[\\/][^\\/]+$/
 const COMPRESSED_TWIN = /\.(br|gz)$/
+const APP_FILE_ROUTES = new Set(['/', '/index.html', '/*'])
 
 function effectiveSettings(options: BuildOptions): Settings {
   const s: Settings = { ...defaultSettings, ...options.settings }
@@ -103,9 +107,19 @@ function effectiveSettings(options: BuildOptions): Settings {
   if (!s.demo) {
     if (!s.imSecret) throw new StartupError('IM_SECRET is not set: the production service needs the key that signs chat user signatures.')
     if (s.imSecret === DEMO_IM_SECRET) throw new StartupError('IM_SECRET is the demo value written in the source: set a secret of your own.')
+    if (Buffer.byteLength(s.imSecret) < MIN_IM_SECRET_BYTES) {
+      throw new StartupError(`IM_SECRET is shorter than ${MIN_IM_SECRET_BYTES} bytes: it signs every chat credential and private-picture address (openssl rand -hex 32 makes one).`)
+    }
     // Without it, picture and download addresses would follow the Host header a client sends.
-    if (!/^https?:\/\/[^/]+/.test(s.publicBaseUrl)) throw new StartupError('PUBLIC_BASE_URL is not set: the production service needs the address the app reaches it at (https://...).')
+    if (!s.publicBaseUrl) throw new StartupError('PUBLIC_BASE_URL is not set: the production service needs the address the app reaches it at (https://...).')
+    if (!/^https:\/\/[^/]+/.test(s.publicBaseUrl)) throw new StartupError(`PUBLIC_BASE_URL "${s.publicBaseUrl}" is not an https:// address: sign-ins and payment pages must not travel in the clear.`)
   }
+  try {
+    checkTrustProxy(s.trustProxy)
+  } catch (error) {
+    throw new StartupError(`TRUST_PROXY: ${(error as Error).message}; it takes the number of proxies in front of the service or their addresses.`)
+  }
+  if (s.requestTimeoutMs > 0 && s.headersTimeoutMs > s.requestTimeoutMs) throw new StartupError('HEADERS_TIMEOUT_MS is longer than REQUEST_TIMEOUT_MS.')
   if (!s.imSecret) s.imSecret = DEMO_IM_SECRET
   if (s.mapTileUrl && !tileSource(s.mapTileUrl)) throw new StartupError(`MAP_TILE_URL "${s.mapTileUrl}" is not a tile address such as https://{s}.tile.example.org/{z}/{x}/{y}.png`)
   return s
@@ -162,12 +176,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: settings.trustProxy,
+    trustProxy: frameworkTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
-    // A path that does not decode: the envelope, never the path back.
+    http: httpLimits(settings),
+    requestTimeout: settings.requestTimeoutMs,
+    // A path that does not decode: the envelope, never the path back. No hook ran, so the headers are set here.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400
-      ;(reply as FastifyReply).status(status).send(envelope(status, TEXT.badRequest))
+      ;(reply as FastifyReply).status(status).headers(SECURITY_HEADERS).send(envelope(status, TEXT.badRequest))
     },
     clientErrorHandler: answerBrokenRequest,
     // Tokens travel in query strings: log paths only.
@@ -177,17 +193,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   })
   app.decorate('service', ctx)
+  capConnectionsPerAddress(app.server, settings)
   allowAppOrigins(app, settings.appOrigins)
   app.addHook('onClose', async () => ctx.db.close())
 
-  await app.register(helmet, {
-    // Pages set their own policy (the app page, the service's pages); everything else may not run or frame anything.
-    contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'self'"], 'base-uri': ["'none'"] } },
-    crossOriginEmbedderPolicy: false,
-    frameguard: { action: 'sameorigin' },
-    // Tokens travel in query strings (pictures, the e-wallet page): no address leaves in a Referer.
-    referrerPolicy: { policy: 'no-referrer' },
-  })
+  await app.register(helmet, HELMET_OPTIONS)
   // Replies are for the one who asked: no cache keeps them unless a route says so.
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
@@ -198,8 +208,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       max: settings.rateLimitPerMinute,
       timeWindow: 60_000,
       keyGenerator: (request) => request.ip,
-      // The app's own files cost little and come all at once at start.
-      allowList: (request) => request.routeOptions.url === '/*',
+      // The app's page and files cost little and come all at once at start: a client past its budget still opens the app.
+      allowList: (request) => APP_FILE_ROUTES.has(request.routeOptions.url ?? ''),
       errorResponseBuilder: () => new Refusal(TEXT.tooManyRequests, { status: 429 }),
     })
   }
@@ -217,6 +227,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(error.toEnvelope())
+    if (isBusy(error)) {
+      request.log.warn('database still busy after the wait')
+      return reply.status(503).header('retry-after', '1').send(envelope(503, TEXT.serverError))
+    }
     const { status, text } = refusalOfError(error)
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.status(status).send(envelope(status, text))
@@ -311,8 +325,9 @@ function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): 
     error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW' ? 413 : 400
   const body = JSON.stringify(envelope(status, status === 431 || status === 413 ? TEXT.tooLarge : TEXT.badRequest))
   if (socket.writable) {
+    const headers = Object.entries(SECURITY_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('')
     socket.end(
-      `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${REASONS[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${headers}Connection: close\r\n\r\n${body}`,
     )
   } else {
     socket.destroy(error)

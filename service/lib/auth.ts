@@ -4,6 +4,7 @@
 import type { ServiceContext } from './context.ts'
 import { sql } from './db.ts'
 import { Refusal, TEXT } from './envelope.ts'
+import { publishSessionsEnded } from './events.ts'
 import type { Fields } from './fields.ts'
 import { randomHex, sha256 } from './secrets.ts'
 
@@ -53,4 +54,15 @@ export function requireAccount(ctx: ServiceContext, fields: Fields): AccountRow 
 /** Ends every sign-in of an account at once. */
 export function expireTokensOf(ctx: ServiceContext, accountId: number): number {
   return sql(ctx.db, 'UPDATE tokens SET expires_at = ? WHERE account_id = ? AND expires_at > ?').run(ctx.now(), accountId, ctx.now()).changes
+}
+
+/**
+ * Ends everything an account holds: its sign-ins and its chat signatures (the
+ * generation they name moves on). The relay hears of it once the caller's
+ * transaction is done and closes the connections signed in before.
+ */
+export function endSessionsOf(ctx: ServiceContext, accountId: number): void {
+  expireTokensOf(ctx, accountId)
+  sql(ctx.db, 'UPDATE accounts SET im_generation = im_generation + 1 WHERE id = ?').run(accountId)
+  setImmediate(() => publishSessionsEnded(ctx, accountId))
 }

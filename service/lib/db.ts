@@ -1,5 +1,7 @@
 // The SQLite database: a file under the data directory (WAL) or, in tests, memory.
-// Statements are prepared once per database and reused.
+// Statements are prepared once per database and reused. Several processes may
+// share the file: every transaction takes the write lock when it begins, and a
+// writer waits up to BUSY_TIMEOUT_MS for its turn.
 
 import Database from 'better-sqlite3'
 import { mkdirSync, rmSync } from 'node:fs'
@@ -9,6 +11,24 @@ import { migrate } from './migrations/index.ts'
 export type Db = Database.Database
 
 const DB_FILE = 'service.db'
+/** How long a write waits for another process's write before it gives up. */
+export const BUSY_TIMEOUT_MS = 5000
+
+/** The lock is still held by another process after the wait: the service is busy, the request was sound. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY')
+}
+
+/**
+ * Transactions begin IMMEDIATE. A deferred one that reads, then writes, fails
+ * at once with SQLITE_BUSY_SNAPSHOT when another process wrote in between (no
+ * wait helps it); one that holds the write lock from its start only waits its turn.
+ */
+function beginImmediately(db: Db): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn) => transaction(fn).immediate) as Db['transaction']
+}
 
 export function openDb(dataDir: string, inMemory: boolean): Db {
   let db: Db
@@ -22,7 +42,8 @@ export function openDb(dataDir: string, inMemory: boolean): Db {
     db.pragma('synchronous = NORMAL')
   }
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  beginImmediately(db)
   migrate(db)
   return db
 }

@@ -1,7 +1,8 @@
 // Store events for the app's live alerts: a customer's new request, a
 // quotation, a paid deposit, a system notice and an order's status change.
 // Features publish after their change is committed; the chat relay delivers
-// each event to the connected accounts of the stores it concerns.
+// each event to the connected accounts of the stores it concerns. Beside them,
+// the end of an account's sessions, which the relay acts on.
 
 import type { ServiceContext } from './context.ts'
 
@@ -16,26 +17,37 @@ export type StoreEvent =
 
 export type StoreEventListener = (event: StoreEvent) => void
 
-// Keyed by context: each built service (and each test's) has its own listeners.
-const listeners = new WeakMap<ServiceContext, Set<StoreEventListener>>()
-
-export function onStoreEvent(ctx: ServiceContext, listener: StoreEventListener): () => void {
-  let set = listeners.get(ctx)
-  if (!set) listeners.set(ctx, (set = new Set()))
-  set.add(listener)
-  return () => set.delete(listener)
-}
-
-/** Hands the event to every listener; a failing listener never fails the caller's request. */
-export function publishStoreEvent(ctx: ServiceContext, event: StoreEvent): void {
-  for (const listener of listeners.get(ctx) ?? []) {
-    try {
-      listener(event)
-    } catch {
-      // Alerts are a courtesy: the change itself has been made.
-    }
+/** Listeners keyed by context: each built service (and each test's) has its own. */
+function channel<E>() {
+  const listeners = new WeakMap<ServiceContext, Set<(event: E) => void>>()
+  return {
+    on(ctx: ServiceContext, listener: (event: E) => void): () => void {
+      let set = listeners.get(ctx)
+      if (!set) listeners.set(ctx, (set = new Set()))
+      set.add(listener)
+      return () => set.delete(listener)
+    },
+    /** Hands the event to every listener; a failing listener never fails the caller's request. */
+    publish(ctx: ServiceContext, event: E): void {
+      for (const listener of listeners.get(ctx) ?? []) {
+        try {
+          listener(event)
+        } catch {
+          // Alerts are a courtesy: the change itself has been made.
+        }
+      }
+    },
   }
 }
+
+const storeEvents = channel<StoreEvent>()
+export const onStoreEvent: (ctx: ServiceContext, listener: StoreEventListener) => () => void = storeEvents.on
+export const publishStoreEvent: (ctx: ServiceContext, event: StoreEvent) => void = storeEvents.publish
+
+/** An account's sessions ended (`endSessionsOf`): the relay closes the connections signed in with older signatures. */
+const sessionsEnded = channel<number>()
+export const onSessionsEnded: (ctx: ServiceContext, listener: (accountId: number) => void) => () => void = sessionsEnded.on
+export const publishSessionsEnded: (ctx: ServiceContext, accountId: number) => void = sessionsEnded.publish
 
 /** The one call every order status change makes, once the change is committed. */
 export function publishOrderStatus(ctx: ServiceContext, order: { storeId: number; orderId: number; status: number; orderType?: string }): void {

@@ -1,6 +1,7 @@
-// Request fields: query and body merged (the body wins), read one by one with
-// a type check, so a list or record where a text is expected is refused. Every
-// text has a length limit: its own through `bounded`, else the backstop.
+// Request fields, read one by one with a type check, so a list or record where
+// a text is expected is refused. Every text has a length limit: its own
+// through `bounded`, else the backstop. A GET reads its query; a POST its body
+// alone, so a password never rests in an access log or a proxy's history.
 
 import type { FastifyRequest } from 'fastify'
 import { Refusal, TEXT } from './envelope.ts'
@@ -67,7 +68,8 @@ function longerThan(t: string, max: number): boolean {
 }
 
 export function fieldsOf(request: FastifyRequest): Fields {
+  if (request.method === 'GET' || request.method === 'HEAD') return new Fields(request.query)
   const body = request.body
   if (body !== undefined && body !== null && !isRecord(body)) throw new Refusal(TEXT.badRequest)
-  return new Fields(request.query, body)
+  return new Fields(body)
 }

@@ -1,5 +1,5 @@
-// Endpoints of the app's API: fields read from query and body alike, the
-// envelope as the reply. Each endpoint names the methods the app uses; any
+// Endpoints of the app's API: fields read from the query of a GET and the body
+// of a POST, the envelope as the reply. Each endpoint names the methods the app uses; any
 // other method gets a 405 envelope, so a sign-in never travels in a URL and a
 // picture on another site cannot trigger an action.
 

@@ -1,6 +1,8 @@
 // Deployment settings, read once from the environment. Everything a deployment
 // may change lives here; code paths take the record, never process.env.
 
+import { parseTrustProxy, type TrustProxy } from './proxyTrust.ts'
+
 export interface Settings {
   /** Demo stand-ins (seed, simulator, OAuth codes) are on. */
   demo: boolean
@@ -25,7 +27,8 @@ export interface Settings {
   /** The newest app version offered; null = the version of the build served. */
   appVersionNumber: number | null
   appVersionContent: string
-  trustProxy: boolean
+  /** The proxies in front of the service: none, a number of hops, or their addresses (`proxyTrust.ts`). */
+  trustProxy: TrustProxy
   logLevel: string
   /** Which quotations owe a deposit: 'flagged' (requests marked as needing one), 'always' or 'never'. */
   depositRule: string
@@ -59,7 +62,15 @@ export interface Settings {
   listCacheMs: number
   /** Origins of pages outside the service allowed to call it: the Android and iOS shells' own. */
   appOrigins: string[]
+  /** A request's headers must arrive within this, the whole request within the next, in ms. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** Connections open at once from one client address (not counting trusted proxies); 0 = no cap. */
+  maxConnectionsPerAddress: number
 }
+
+/** The shortest IM_SECRET production takes, in bytes: it signs every chat credential and private-picture address. */
+export const MIN_IM_SECRET_BYTES = 32
 
 /** Used only when the service runs in demo mode and IM_SECRET is unset; production refuses it. */
 export const DEMO_IM_SECRET = 'demo-im-secret-not-for-production'
@@ -102,6 +113,10 @@ export const defaultSettings: Settings = {
   workers: 1,
   listCacheMs: 0,
   appOrigins: ['https://localhost', 'capacitor://localhost'],
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  // Many phones share one carrier address, each with a few connections.
+  maxConnectionsPerAddress: 500,
 }
 
 type Env = Record<string, string | undefined>
@@ -136,7 +151,7 @@ export function settingsFromEnv(env: Env): Settings {
     tokenTtlDays: num(env.TOKEN_TTL_DAYS, d.tokenTtlDays),
     appVersionNumber: env.APP_VERSION_NUMBER?.trim() ? num(env.APP_VERSION_NUMBER, 0) || null : d.appVersionNumber,
     appVersionContent: text(env.APP_VERSION_CONTENT, d.appVersionContent),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logLevel: text(env.LOG_LEVEL, d.logLevel) || d.logLevel,
     depositRule: text(env.DEPOSIT_RULE, d.depositRule) || d.depositRule,
     depositAmount: text(env.DEPOSIT_AMOUNT, d.depositAmount) || d.depositAmount,
@@ -157,5 +172,8 @@ export function settingsFromEnv(env: Env): Settings {
     workers: num(env.WORKERS, d.workers),
     listCacheMs: num(env.LIST_CACHE_MS, d.listCacheMs),
     appOrigins: env.APP_ORIGINS === undefined ? d.appOrigins : env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
+    headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs),
+    requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs),
+    maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, d.maxConnectionsPerAddress),
   }
 }

@@ -90,7 +90,9 @@ describe('limits on codes', () => {
   afterAll(() => limited.close())
 
   const ask = (url: string, phone: string, remoteAddress: string) =>
-    limited.app.inject({ method: url.includes('staff-reg-code') ? 'GET' : 'POST', url: `${url}?phone=${phone}`, remoteAddress })
+    url.includes('staff-reg-code')
+      ? limited.app.inject({ method: 'GET', url: `${url}?phone=${phone}`, remoteAddress })
+      : limited.app.inject({ method: 'POST', url, payload: { phone }, remoteAddress })
 
   it('gives each address a few requests an hour, counting the refused ones, so listing phones is slow', async () => {
     expect((await ask('/api/v1/store/getChangePasswordCode', '69000001', '10.0.0.1')).json().msg).toBe('該賬號不存在')

@@ -1,9 +1,9 @@
-// Setting a new password with an SMS code, no sign-in needed. Every sign-in of
-// the account ends with it, so a lost phone stays signed out, and a sign-in
-// lock ends with it too.
+// Setting a new password with an SMS code, no sign-in needed. Every sign-in and
+// chat signature of the account ends with it, so a lost phone stays signed
+// out, and a sign-in lock ends with it too.
 
 import type { FastifyInstance } from 'fastify'
-import { expireTokensOf } from '../../lib/auth.ts'
+import { endSessionsOf } from '../../lib/auth.ts'
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
@@ -40,7 +40,7 @@ export async function passwordRoutes(app: FastifyInstance, { ctx }: { ctx: Servi
       const hash = await hashPassword(password)
       ctx.db.transaction(() => {
         sql(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id)
-        expireTokensOf(ctx, account.id)
+        endSessionsOf(ctx, account.id)
         // Whoever proved the phone with a code may sign in again at once.
         clearFailures(ctx, phone)
       })()

@@ -7,7 +7,7 @@ import { issueToken } from '../../lib/auth.ts'
 import { baseUrlOf, imageUrl, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { type Envelope, envelope } from '../../lib/envelope.ts'
-import { imUserIdOf, signImUser } from '../../lib/imSignature.ts'
+import { chatSignatureOf, imUserIdOf } from '../../lib/imSignature.ts'
 
 export const SIGNED_IN_TEXT = '登錄成功'
 export const NO_STORE_TEXT = '請先註冊門店'
@@ -35,7 +35,7 @@ export function signedInData(ctx: ServiceContext, request: FastifyRequest, accou
     access_token: issueToken(ctx, account.id),
     user: accountRecord(ctx, request, account),
     tim_userid,
-    tim_password: signImUser(ctx.settings.imSecret, tim_userid, ctx.now(), ctx.settings.imSigTtlDays),
+    tim_password: chatSignatureOf(ctx, account.id),
   }
 }
 

@@ -22,7 +22,7 @@ export async function faceRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceCo
   app.get('/face', async (request, reply) => sendPage(reply, choicePage(typeOf(new Fields(request.query)), DEMO_FACEBOOK_USER, LINKED_PHONE)))
 
   app.post('/face', async (request, reply) => {
-    const f = new Fields(request.query, request.body)
+    const f = new Fields(request.body)
     const subject = f.text('user') === 'new' ? `fb-${randomHex(8)}` : DEMO_FACEBOOK_USER
     return sendPage(reply, handBackPage(handBackUrl(typeOf(f), issueGrant(ctx, 'facebook', subject))))
   })

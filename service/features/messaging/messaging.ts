@@ -6,7 +6,7 @@ import { requireAccount } from '../../lib/auth.ts'
 import { baseUrlOf, imageUrl, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
-import { imUserIdOf, signImUser } from '../../lib/imSignature.ts'
+import { chatSignatureOf, imUserIdOf } from '../../lib/imSignature.ts'
 import { pageOf } from '../../lib/paging.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { requireStore } from '../store/access.ts'
@@ -31,7 +31,7 @@ export async function messagingRoutes(app: FastifyInstance, { ctx }: { ctx: Serv
       if (!['1', '2'].includes(f.text('type'))) throw new Refusal(MESSAGING_TEXT.badType)
       const userId = imUserIdOf(account.id)
       if (f.text('tim_id') !== userId) throw new Refusal(MESSAGING_TEXT.notYourChatId, { status: 403 })
-      return ok({ tim_password: signImUser(ctx.settings.imSecret, userId, ctx.now(), ctx.settings.imSigTtlDays) })
+      return ok({ tim_password: chatSignatureOf(ctx, account.id) })
     },
     { methods: ['POST'] },
   )

@@ -1,13 +1,16 @@
 // The chat relay: one WebSocket per app, signed in with the chat user ID and
 // its signature. Requests carry an `id` and get a reply `{ re, code, msg, data }`;
 // pushes carry `ev`. A client that signs in again with the last sequence it
-// saw (`since`) is sent what it missed.
+// saw (`since`) is sent what it missed. A signature holds while its account's
+// generation does: every frame checks it, and the end of the account's
+// sessions closes its connections at once.
 
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { baseUrlOf, type ServiceContext } from '../../lib/context.ts'
-import { onStoreEvent } from '../../lib/events.ts'
-import { verifyImSignature } from '../../lib/imSignature.ts'
+import { isBusy } from '../../lib/db.ts'
+import { onSessionsEnded, onStoreEvent } from '../../lib/events.ts'
+import { chatGeneration, imUserIdOf, signedGeneration } from '../../lib/imSignature.ts'
 import { isUploadOf } from '../../lib/images.ts'
 import {
   conversationIdOf,
@@ -24,6 +27,7 @@ import {
   TEXT_ELEM,
   wireMessage,
 } from './chatStore.ts'
+import { hasDealtWith } from './contacts.ts'
 import { merchantAccountOf, profileOf, userExists } from './imUsers.ts'
 import { type RelayPeer, relayHub } from './relayHub.ts'
 import { DEFAULT_PACE, type Pace, SendQueue } from './sendQueue.ts'
@@ -47,6 +51,8 @@ export const RELAY_TEXT = {
   noUser: '該用戶不存在',
   noImage: '圖片不存在',
   noMessage: '該消息不存在',
+  notContact: '只能向與本店有往來的用戶發送消息',
+  busy: '服務器繁忙，請稍後再試',
 } as const
 
 class RelayRefusal extends Error {
@@ -59,6 +65,7 @@ class RelayRefusal extends Error {
 }
 
 type Frame = Record<string, unknown>
+type Op = (frame: Frame, re: unknown) => void
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
@@ -75,6 +82,7 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
   const queues = new Map<string, SendQueue>()
   const sockets = new Map<RelayPeer, WebSocket>()
   const stopEvents = onStoreEvent(ctx, (event) => hub.storeEvent(event))
+  const stopSessions = onSessionsEnded(ctx, (accountId) => hub.sessionsEnded(imUserIdOf(accountId)))
 
   const heartbeat = setInterval(() => {
     for (const socket of sockets.values()) {
@@ -92,16 +100,28 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
   app.addHook('onClose', async () => {
     clearInterval(heartbeat)
     stopEvents()
+    stopSessions()
     for (const q of queues.values()) q.stop()
     for (const socket of sockets.values()) socket.close(1001, 'service stopping')
   })
 
   app.get(RELAY_PATH, { websocket: true }, (socket, request) => {
+    /** The account signed in and the generation its signature names. */
+    let signedIn: { accountId: number; generation: number } | null = null
+    const stillSigned = () => signedIn === null || chatGeneration(ctx, signedIn.accountId) === signedIn.generation
+    const revoke = () => {
+      signedIn = null
+      hub.leave(peer)
+      socket.close(4401, 'signature revoked')
+    }
     const peer: RelayPeer = {
       userId: null,
       base: baseUrlOf(ctx, request),
       send: (frame) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+      },
+      recheck: () => {
+        if (!stillSigned()) revoke()
       },
     }
     sockets.set(peer, socket)
@@ -125,19 +145,22 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
       return other
     }
 
-    const ops: Record<string, (frame: Frame, re: unknown) => unknown> = {
+    // A Map, not a record: an op named "__proto__" or "constructor" is unknown like any other.
+    const ops = new Map<string, Op>(Object.entries({
       login(frame, re) {
         const userId = text(frame.userID)
         const accountId = merchantAccountOf(userId)
-        if (accountId === null || !userExists(ctx, userId) || !verifyImSignature(ctx.settings.imSecret, userId, text(frame.userSig), ctx.now())) {
+        const generation = accountId === null ? null : signedGeneration(ctx.settings.imSecret, userId, text(frame.userSig), ctx.now())
+        if (accountId === null || generation === null || generation !== chatGeneration(ctx, accountId)) {
           throw new RelayRefusal(401, RELAY_TEXT.badSignature)
         }
         if (peer.userId !== userId && hub.connectionsOf(userId) >= MAX_CONNECTIONS_PER_USER) {
           reply(re, 429, RELAY_TEXT.tooManyConnections)
           socket.close(4429, 'too many connections')
-          return undefined
+          return
         }
         hub.join(peer, userId)
+        signedIn = { accountId, generation }
         clearTimeout(loginTimer)
         reply(re, 0, '', { userID: userId })
         const since = Number(frame.since)
@@ -149,16 +172,21 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
           }
         }
         peer.send({ ev: 'ready' })
-        return undefined
       },
       logout(_frame, re) {
         hub.leave(peer)
+        signedIn = null
         reply(re, 0, '')
       },
+      // A liveness test of a quiet link, answered at once.
+      ping(_frame, re) {
+        reply(re, 0, '', {})
+      },
       profiles(frame, re) {
-        me()
+        const user = me()
         const ids = Array.isArray(frame.userIDs) ? frame.userIDs.slice(0, MAX_PROFILES).map(text) : []
-        reply(re, 0, '', ids.map((id) => profileOf(ctx, peer.base, id) ?? { userID: id, nick: '', avatar: '' }))
+        const known = (id: string) => (hasDealtWith(ctx, user, id) ? profileOf(ctx, peer.base, id) : null)
+        reply(re, 0, '', ids.map((id) => known(id) ?? { userID: id, nick: '', avatar: '' }))
       },
       conversations(_frame, re) {
         const user = me()
@@ -203,6 +231,12 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
         })
         if (!accepted) reply(re, 429, RELAY_TEXT.tooFast)
       },
+    } satisfies Record<string, Op>))
+
+    /** A frame the client got wrong: a warning without a stack, and a 400 reply. */
+    const badFrame = (re: unknown, why: string, op = '', shown: string = RELAY_TEXT.badRequest) => {
+      request.log.warn({ op: op.slice(0, 40) }, `relay frame refused: ${why}`)
+      reply(re, 400, shown)
     }
 
     socket.on('message', (raw, isBinary) => {
@@ -213,19 +247,27 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
         if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('no record')
         frame = parsed as Frame
       } catch {
-        reply(null, 400, RELAY_TEXT.badRequest)
+        badFrame(null, 'not a JSON record')
         return
       }
       const re = typeof frame.id === 'number' || typeof frame.id === 'string' ? frame.id : null
-      const op = ops[text(frame.op)]
+      const name = text(frame.op)
+      const op = ops.get(name)
+      if (!op) return badFrame(re, 'unknown op', name)
       try {
-        if (!op) throw new RelayRefusal(400, RELAY_TEXT.badRequest)
+        // The account's sessions may have ended since sign-in, in this process or another.
+        if (!stillSigned()) {
+          reply(re, 401, RELAY_TEXT.badSignature)
+          return revoke()
+        }
         op(frame, re)
       } catch (error) {
-        if (error instanceof RelayRefusal) reply(re, error.code, error.message)
+        if (error instanceof RelayRefusal && error.code === 400) badFrame(re, error.message, name, error.message)
+        else if (error instanceof RelayRefusal) reply(re, error.code, error.message)
+        else if (isBusy(error)) reply(re, 503, RELAY_TEXT.busy)
         else {
           request.log.error({ err: error }, 'relay request failed')
-          reply(re, 500, '服務器繁忙，請稍後再試')
+          reply(re, 500, RELAY_TEXT.busy)
         }
       }
     })
@@ -242,6 +284,7 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
 function checkedMessage(ctx: ServiceContext, user: string, frame: Frame) {
   const to = text(frame.to)
   if (!to || to === user || !userExists(ctx, to)) throw new RelayRefusal(404, RELAY_TEXT.noUser)
+  if (!hasDealtWith(ctx, user, to)) throw new RelayRefusal(403, RELAY_TEXT.notContact)
   const clientKey = text(frame.clientKey).slice(0, MAX_CLIENT_KEY) || undefined
   if (frame.type === TEXT_ELEM) {
     const body = text(frame.text)

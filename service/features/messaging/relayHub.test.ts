@@ -46,4 +46,19 @@ describe('relay hubs of several processes', () => {
     here.conversationsChanged('u_far')
     expect(far.frames).toEqual([{ ev: 'conversations' }])
   })
+
+  it("the end of an account's sessions has every process check its connections of it", () => {
+    const [a, b] = linkedPair()
+    const here = new RelayHub(svc.app.service, a)
+    const there = new RelayHub(svc.app.service, b)
+    const checked: string[] = []
+    const near = { ...peer(), recheck: () => checked.push('near') }
+    const far = { ...peer(), recheck: () => checked.push('far') }
+    const other = { ...peer(), recheck: () => checked.push('other') }
+    here.join(near, 'u_ended')
+    there.join(far, 'u_ended')
+    there.join(other, 'u_other')
+    here.sessionsEnded('u_ended')
+    expect(checked).toEqual(['near', 'far'])
+  })
 })

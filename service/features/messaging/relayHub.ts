@@ -18,10 +18,16 @@ export interface RelayPeer {
   /** Origin of picture URLs for this client. */
   base: string
   send(frame: object): void
+  /** Closes the connection when its signature is no longer of the account's generation. */
+  recheck?(): void
 }
 
 /** What one process tells the others to deliver to their own clients. */
-export type RelayShare = { relay: 'message'; seq: number } | { relay: 'conversations'; user: string } | { relay: 'store'; event: StoreEvent }
+export type RelayShare =
+  | { relay: 'message'; seq: number }
+  | { relay: 'conversations'; user: string }
+  | { relay: 'store'; event: StoreEvent }
+  | { relay: 'sessions'; user: string }
 
 /** Passes shares between processes; none when the service runs as one process. */
 export interface RelayLink {
@@ -93,6 +99,16 @@ export class RelayHub {
     this.link?.send({ relay: 'store', event })
   }
 
+  /** The user's sessions ended: each connection, here and in the other processes, checks its signature again. */
+  sessionsEnded(userId: string): void {
+    this.recheckHere(userId)
+    this.link?.send({ relay: 'sessions', user: userId })
+  }
+
+  private recheckHere(userId: string): void {
+    for (const peer of this.peersOf(userId)) peer.recheck?.()
+  }
+
   /** A share from another process: its change is committed, so the row is read back from the database. */
   private receive(share: RelayShare): void {
     if (share.relay === 'message') {
@@ -100,6 +116,8 @@ export class RelayHub {
       if (row) this.deliverHere(row)
     } else if (share.relay === 'conversations') {
       this.conversationsChangedHere(share.user)
+    } else if (share.relay === 'sessions') {
+      this.recheckHere(share.user)
     } else {
       this.storeEventHere(share.event)
     }

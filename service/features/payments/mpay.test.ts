@@ -114,7 +114,7 @@ it('escapes what it shows', async () => {
 })
 
 it('is not there in production', async () => {
-  const prod = await startService({ demo: false, settings: { imSecret: 'production-secret', publicBaseUrl: 'https://shop.example.mo' } })
+  const prod = await startService({ demo: false, settings: { imSecret: 'x'.repeat(32), publicBaseUrl: 'https://shop.example.mo' } })
   try {
     const r = await prod.app.inject({ method: 'GET', url: '/mpay?url=api/v1/store/buy_meal&token=x&id=1', headers: { accept: 'text/html' } })
     expect(r.statusCode).toBe(404)

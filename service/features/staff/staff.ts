@@ -1,10 +1,10 @@
 // Staff accounts of a store, kept by its owner alone. A staff member signs in
 // with the phone and password the owner set, and holds only the rights the
 // owner ticked; changes apply at the staff member's next request. A removed
-// account keeps its row (records name it) but can no longer sign in.
+// account keeps its row (records name it) but can no longer sign in or chat.
 
 import type { FastifyInstance } from 'fastify'
-import { type AccountRow, expireTokensOf } from '../../lib/auth.ts'
+import { type AccountRow, endSessionsOf } from '../../lib/auth.ts'
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
@@ -84,6 +84,7 @@ async function addStaff(ctx: ServiceContext, f: Fields, storeId: number): Promis
         `UPDATE accounts SET nickname = @name, nation_code = @nation, password_hash = @hash, store_id = @storeId,
           identity = ${STAFF}, staff_jurisdiction = @rights, removed_at = NULL WHERE id = @id`,
       ).run({ ...values, id: existing.id })
+      endSessionsOf(ctx, existing.id)
       return
     }
     sql(
@@ -102,12 +103,14 @@ async function editStaff(ctx: ServiceContext, f: Fields, storeId: number): Promi
   const password = f.bounded('password', 64, '員工密碼不能超過64個字')
   if (password) checkNewPassword(password, STAFF_TEXT.noPassword)
   const hash = password ? await hashPassword(password) : ''
-  sql(ctx.db, 'UPDATE accounts SET nickname = ?, staff_jurisdiction = ? WHERE id = ?').run(name, rights, staff.id)
-  if (hash) {
-    sql(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, staff.id)
-    // A new password ends the sessions signed in with the old one.
-    expireTokensOf(ctx, staff.id)
-  }
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'UPDATE accounts SET nickname = ?, staff_jurisdiction = ? WHERE id = ?').run(name, rights, staff.id)
+    if (hash) {
+      sql(ctx.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, staff.id)
+      // A new password ends the sessions and chat signatures of the old one.
+      endSessionsOf(ctx, staff.id)
+    }
+  })()
 }
 
 function removeStaff(ctx: ServiceContext, f: Fields, storeId: number): void {
@@ -118,7 +121,7 @@ function removeStaff(ctx: ServiceContext, f: Fields, storeId: number): void {
       `UPDATE accounts SET removed_at = ?, store_id = NULL, identity = 0, staff_jurisdiction = '', password_hash = '' WHERE id = ?`,
     ).run(ctx.now(), staff.id)
     sql(ctx.db, 'DELETE FROM social_links WHERE account_id = ?').run(staff.id)
-    expireTokensOf(ctx, staff.id)
+    endSessionsOf(ctx, staff.id)
   })()
 }
 

@@ -76,6 +76,22 @@ describe('store_info', () => {
   })
 })
 
+describe('the payout card and identity documents', () => {
+  it.each([
+    ['the owner', '62000001', '', true],
+    ['staff keeping the settings (right 6)', '62000008', '5,6', true],
+    ['other staff', '62000002', '4,9', false],
+  ])('are shown in full to %s only', async (_who, phone, rights, full) => {
+    const db = svc.app.service.db
+    db.prepare("UPDATE stores SET bank_card = '6222000011112222333', certificate_img = 'images/20250314/cert.png' WHERE id = 1").run()
+    if (rights) db.prepare('UPDATE accounts SET staff_jurisdiction = ? WHERE phone = ?').run(rights, phone)
+    const d = (await storeInfo(await svc.signIn(phone))).body.data.store_data
+    expect(d.bank_card).toBe(full ? '6222000011112222333' : '**** 2333')
+    if (full) expect(d.new_certificate_img).toMatch(/^http:\/\/localhost:80\/private\/\d+\/[^/]+\/upload\/images\/20250314\/cert\.png$/)
+    else expect(d.new_certificate_img).toBe('http://localhost:80/upload/')
+  })
+})
+
 describe('power_list', () => {
   it('lists the rights a staff member can be given', async () => {
     const { body } = await svc.call('/api/v1/store/power_list', { token: await svc.signIn('62000001') })

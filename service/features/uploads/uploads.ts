@@ -12,7 +12,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { type AccountRow, requireAccount } from '../../lib/auth.ts'
 import type { ServiceContext } from '../../lib/context.ts'
 import { ok, Refusal, TEXT } from '../../lib/envelope.ts'
-import { Fields } from '../../lib/fields.ts'
+import { Fields, fieldsOf } from '../../lib/fields.ts'
 import { isSignedFor, MIME_BY_EXT, sniffImage, storeImage, uploadedBytes, uploadFileOf, uploadRow } from '../../lib/images.ts'
 import { MAX_LENGTH } from '../../lib/limits.ts'
 import { refuseOtherMethods } from '../../lib/routes.ts'
@@ -49,7 +49,7 @@ async function drain(stream: Readable): Promise<void> {
 /** Fields, then the picture once the token before it has been accepted. */
 async function receive(ctx: ServiceContext, request: FastifyRequest): Promise<Received> {
   if (!request.isMultipart()) {
-    const fields = new Fields(request.query, request.body)
+    const fields = fieldsOf(request)
     return { account: requireAccount(ctx, fields), fields, image: null }
   }
   const values: Record<string, string> = {}
@@ -61,7 +61,7 @@ async function receive(ctx: ServiceContext, request: FastifyRequest): Promise<Re
         if (typeof part.value === 'string') values[part.fieldname] = part.value
         continue
       }
-      account ??= requireAccount(ctx, new Fields(request.query, values))
+      account ??= requireAccount(ctx, new Fields(values))
       if (part.fieldname === 'img' && image === null) image = await part.toBuffer()
       else await drain(part.file)
     }
@@ -73,7 +73,7 @@ async function receive(ctx: ServiceContext, request: FastifyRequest): Promise<Re
     // A body that does not parse as multipart is the client's fault, whatever the parser threw.
     throw new Refusal(TEXT.badRequest)
   }
-  const fields = new Fields(request.query, values)
+  const fields = new Fields(values)
   return { account: account ?? requireAccount(ctx, fields), fields, image }
 }
 

@@ -81,10 +81,23 @@ describe('withdrawal', () => {
     expect(await businessBalance()).toBe('0.00')
   })
 
-  it('is the owner’s: staff are refused, the list stays the store’s own', async () => {
+  it('is the owner’s: staff are refused, even with every right, and the list stays the store’s own', async () => {
     const staff = await svc.signIn('62000002')
     expect((await ask(staff)).body).toMatchObject({ error_code: 403, msg: '權限不足' })
+    svc.app.service.db.prepare("UPDATE accounts SET staff_jurisdiction = '4,5,6,7,8,9,10' WHERE phone = '62000008'").run()
+    expect((await ask(await svc.signIn('62000008'))).body).toMatchObject({ error_code: 403, msg: '權限不足' })
     expect(await withdrawals(await svc.signIn('62000007'))).toEqual([])
+  })
+
+  it('lists the cards in full only to the owner and staff keeping the settings', async () => {
+    setBusinessBalance(1, 10000)
+    await ask(owner, { money: '1.00' })
+    const cards = async (token: string) => (await withdrawals(token)).map((w: { bank_card: string }) => w.bank_card)
+    const full = await cards(owner)
+    expect(full).toContain(CARD)
+    expect(await cards(await svc.signIn('62000002'))).toEqual(full.map((card: string) => `**** ${card.slice(-4)}`))
+    svc.app.service.db.prepare("UPDATE accounts SET staff_jurisdiction = '6' WHERE phone = '62000008'").run()
+    expect(await cards(await svc.signIn('62000008'))).toEqual(full)
   })
 
   it('takes POST only', async () => {

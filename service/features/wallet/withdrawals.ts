@@ -12,6 +12,7 @@ import { formatMoney, parseMoney } from '../../lib/money.ts'
 import { formatTime } from '../../lib/time.ts'
 import { balancesOf, EXPENSE, moveBalance, newestStoreRows } from '../payments/balances.ts'
 import { CHANNEL_BANK } from '../payments/channels.ts'
+import { maskedCard } from '../store/profile.ts'
 
 export const WITHDRAWAL_TEXT = {
   empty: '内容不能为空!',
@@ -113,12 +114,13 @@ export function decideWithdrawal(ctx: ServiceContext, id: number | null, payOut:
 
 export const WITHDRAWALS_PER_PAGE = 10
 
-export function withdrawalPage(ctx: ServiceContext, storeId: number, page: number) {
+/** A page of the store's withdrawals; the cards in full only for those who see the payout card. */
+export function withdrawalPage(ctx: ServiceContext, storeId: number, page: number, fullCards: boolean) {
   return newestStoreRows(ctx, 'withdrawals', storeId, page, WITHDRAWALS_PER_PAGE, (w: WithdrawalRow) => ({
     id: w.id,
     bank_account: w.bank_account,
     bank: w.bank,
-    bank_card: w.bank_card,
+    bank_card: fullCards ? w.bank_card : maskedCard(w.bank_card),
     status: w.status,
     created_at: formatTime(w.created_at),
     turnover_type: EXPENSE,
