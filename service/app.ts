@@ -33,10 +33,12 @@ import { orderRoutes } from './features/orders/orders.ts'
 import { orderSimulatorRoutes } from './features/orders/simulator.ts'
 import { paymentRoutes } from './features/payments/payments.ts'
 import { requestRoutes } from './features/requests/requests.ts'
+import { offerNoteRoutes } from './features/requests/offerNotes.ts'
 import { requestSimulatorRoutes } from './features/requests/simulator.ts'
 import { reviewRoutes } from './features/reviews/reviewRoutes.ts'
 import { shellRoutes } from './features/shell/shell.ts'
 import { statsRoutes } from './features/stats/stats.ts'
+import { quoteSpeedRoutes } from './features/stats/quoteSpeed.ts'
 import { statsSimulatorRoutes } from './features/stats/simulator.ts'
 import { appPage } from './features/shell/appPage.ts'
 import { tileSource, WORKER_FILE, WORKER_POLICY } from './features/shell/contentPolicy.ts'
@@ -262,6 +264,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(storeRegistrationRoutes, { ctx })
   await app.register(uploadRoutes, { ctx })
   await app.register(requestRoutes, { ctx })
+  await app.register(offerNoteRoutes, { ctx })
   await app.register(paymentRoutes, { ctx })
   await app.register(cardRoutes, { ctx })
   await app.register(storeManagementRoutes, { ctx })
@@ -274,6 +277,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(catalogueRoutes, { ctx })
   await app.register(walletRoutes, { ctx })
   await app.register(statsRoutes, { ctx })
+  await app.register(quoteSpeedRoutes, { ctx })
   await app.register(helpRoutes, { ctx })
   await app.register(supportRoutes, { ctx })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })

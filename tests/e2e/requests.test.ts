@@ -229,3 +229,54 @@ describe('service request journeys', () => {
     await context.close()
   })
 })
+
+describe('saved quotation explanations', () => {
+  const browser = useBrowser()
+  beforeEach(resetService)
+
+  it('written once, saved for the store, picked to fill the field on the next quotation, deleted', async () => {
+    const posted = await dev('/dev/requests', { phone: '62000001', deposit: false })
+    const { context, page } = await phone(browser())
+    await openAs(page, '62000001')
+    await cardOf(page, posted.id).getByRole('button', { name: '立即報價' }).click()
+    const offer = screen(page)
+    const field = offer.getByPlaceholder('填寫報價說明')
+    await field.fill('包工包料，兩人上門，三小時完成')
+
+    await offer.getByRole('button', { name: '常用說明' }).click()
+    const sheet = page.getByRole('dialog', { name: '常用說明', exact: true })
+    await expect(sheet.getByText('還沒有常用說明，寫好報價說明後可保存為常用說明')).toBeVisible()
+    await sheet.getByRole('button', { name: '保存當前說明' }).click()
+    await expect(page.getByText('已保存為常用說明')).toBeVisible()
+    const saved = sheet.getByRole('button', { name: '包工包料，兩人上門，三小時完成' })
+    await expect(saved).toBeVisible()
+    await shot(page, 'g-f1-saved-explanations')
+    await audit(page, 'the saved explanations sheet')
+
+    // Shared by the store: its staff member who quotes reads the same list.
+    const staff = await service('/api/v1/store/offer_note_list', { token: await signInToken('62000008') })
+    assert.deepEqual(staff.data.map((n: { text: string }) => n.text), ['包工包料，兩人上門，三小時完成'])
+
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toBeHidden()
+    await offer.getByRole('button', { name: '重設' }).click()
+    await expect(field).toHaveValue('')
+    await offer.getByRole('button', { name: '常用說明' }).click()
+    await saved.click()
+    await expect(sheet).toBeHidden()
+    await expect(field).toHaveValue('包工包料，兩人上門，三小時完成')
+
+    await offer.getByRole('button', { name: '常用說明' }).click()
+    await sheet.getByRole('button', { name: '刪除' }).click()
+    await expect(page.getByText('確定刪除這條常用說明？')).toBeVisible()
+    await audit(page, 'the delete question')
+    await page.getByRole('dialog', { name: '刪除常用說明' }).getByRole('button', { name: '刪除' }).click()
+    await expect(sheet.getByText('還沒有常用說明，寫好報價說明後可保存為常用說明')).toBeVisible()
+    await sheet.getByRole('button', { name: '取消' }).click()
+
+    await offer.getByPlaceholder('MOP$ 0').fill('280')
+    await offer.getByRole('button', { name: '投標' }).click()
+    await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
+    await context.close()
+  })
+})

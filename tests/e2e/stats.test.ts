@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { expect } from './expect'
-import { audit, dev, openFromMeTab, phone, resetService, screen, shot, openApp, useBrowser } from './support'
+import { audit, dev, openFromMeTab, phone, resetService, screen, service, shot, openApp, tokenFor, useBrowser } from './support'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -102,6 +102,27 @@ describe('statistics journeys', () => {
     // A record opens its order.
     await s.getByTestId('stats-record').first().click()
     await expect(screen(page).getByText(cells[0][1])).toBeVisible()
+    await context.close()
+  })
+  it('(g) a request quoted from the home tab counts in the response time the order statistics show, as the service computes it', async () => {
+    const posted = await dev('/dev/requests', { phone: '62000007', deposit: false })
+    const { context, page } = await phone(browser())
+    await openApp(page, '62000007')
+    await screen(page).locator(`[data-request-id="${posted.id}"]`).getByRole('button', { name: '立即報價' }).click()
+    await screen(page).getByPlaceholder('MOP$ 0').fill('260')
+    await screen(page).getByPlaceholder('填寫報價說明').fill('即日上門')
+    await screen(page).getByRole('button', { name: '投標' }).click()
+    await page.waitForURL(/#\/pages\/index\/index/, { timeout: 8000 })
+
+    const figure = (await service('/api/v1/store/quote_speed', { token: await tokenFor('62000007') })).data
+    assert.ok(figure.quoted >= 1 && figure.median_seconds !== null, JSON.stringify(figure))
+    await openFromMeTab(page, '訂單統計')
+    const card = screen(page).getByTestId('quote-speed')
+    await expect(card.getByTestId('quote-share')).toHaveText(`${figure.quoted_share}%`)
+    await expect(card.getByText(`近30天 · ${figure.quoted + figure.missed}個需求中報價${figure.quoted}個`)).toBeVisible()
+    await expect(card.getByTestId('quote-time')).toHaveText(/^\d+(秒|分|小時|天)/)
+    await audit(page, 'order statistics with the response time')
+    await shot(page, 'stats-g1-response-time')
     await context.close()
   })
 })

@@ -12,6 +12,7 @@ import { messaging } from './012_messaging.ts'
 import { catalogue } from './013_catalogue.ts'
 import { walletStatsHelp } from './014_wallet_stats_help.ts'
 import { chatSessionsContacts } from './015_chat_sessions_contacts.ts'
+import { offerNotesQuoteSpeed } from './018_offer_notes_quote_speed.ts'
 
 export interface Migration {
   id: number
@@ -19,7 +20,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue, walletStatsHelp, chatSessionsContacts]
+export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue, walletStatsHelp, chatSessionsContacts, offerNotesQuoteSpeed]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')

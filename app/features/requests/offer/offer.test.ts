@@ -3,7 +3,7 @@ import { OnPayment } from '../../../components/payment/payment'
 import { createHarness, recordingScreen, type Harness } from '../../../testing/harness'
 import { envelope } from '../../../testing/scriptedTransport'
 import { NO_REPLY_TEXT } from '../../../core/network'
-import { DEPOSIT_KEPT_TEXT, Offer, OFFER_STATE_PATH } from './offer'
+import { DEPOSIT_KEPT_TEXT, NOTE_DELETE_TEXT, Offer, OFFER_STATE_PATH } from './offer'
 
 const OFFER = '/api/v1/store/offer'
 let h: Harness
@@ -170,5 +170,84 @@ describe('quotation', () => {
     fill(m, '99', '只收人工')
     await m.bid()
     expect(h.http.sent(OFFER)[1].data).toEqual({ offer_money: '99', offer_info: '只收人工', token: 'tok', member_id: '907', order_id: '7' })
+  })
+})
+
+describe('saved explanations', () => {
+  const LIST = '/api/v1/store/offer_note_list'
+  const ADD = '/api/v1/store/add_offer_note'
+  const DEL = '/api/v1/store/del_offer_note'
+  const kept = [{ id: 3, text: '只收人工，材料另計' }, { id: 1, text: '包工包料，兩人上門' }]
+
+  it('the sheet reads the store’s list each time it opens; a pick fills the field and closes it', async () => {
+    h.http.on(LIST, envelope(0, kept), envelope(0, [...kept, { id: 'x', text: 1 }]))
+    const m = await openOffer()
+    fill(m, '120', '舊的說明')
+    m.openNotes()
+    expect([m.notesShown, m.notes.status]).toEqual([true, 'loading'])
+    await h.flush()
+    expect([m.notes.status, m.notes.list]).toEqual(['ready', kept])
+    m.pickNote(m.notes.list[1])
+    expect([m.form, m.notesShown]).toEqual([{ offer_money: '120', offer_info: '包工包料，兩人上門' }, false])
+    m.openNotes()
+    await h.flush()
+    expect(m.notes.list).toEqual(kept)
+    expect(h.http.sent(LIST).map((r) => r.data)).toEqual([{ token: 'tok' }, { token: 'tok' }])
+  })
+
+  it('a list that does not come says why, and is asked again', async () => {
+    h.http.on(LIST, { noReply: 'timeout' }, envelope(0, kept))
+    const m = await openOffer()
+    m.openNotes()
+    await h.flush()
+    expect([m.notes.status, m.notes.failure]).toEqual(['failed', NO_REPLY_TEXT])
+    await m.notes.load()
+    expect([m.notes.status, m.notes.list]).toEqual(['ready', kept])
+  })
+
+  it('saves the text written, once while the first save is under way; an empty field sends nothing', async () => {
+    h.http.on(ADD, { pending: true })
+    const m = await openOffer()
+    fill(m, '', '   ')
+    await m.saveNote()
+    expect([h.ui.lastToast(), h.http.sent(ADD)]).toEqual([{ title: '報價說明不能為空', icon: 'none', duration: 1000 }, []])
+
+    fill(m, '', '  包工包料，兩人上門 ')
+    const first = m.saveNote()
+    await m.saveNote()
+    await h.flush()
+    expect(h.http.sent(ADD).map((r) => r.data)).toEqual([{ token: 'tok', offer_info: '包工包料，兩人上門' }])
+    h.http.pending[0].reply(envelope(0, kept, '已保存為常用說明'))
+    await first
+    expect([m.notes.list, m.notes.busy, h.ui.lastToast()]).toEqual([kept, false, { title: '已保存為常用說明', icon: 'success' }])
+  })
+
+  it.each([
+    ['refused', envelope(409, null, '常用說明最多保存10條，請先刪除不用的'), '常用說明最多保存10條，請先刪除不用的'],
+    ['not answered', { noReply: 'timeout' }, NO_REPLY_TEXT],
+  ])('a save %s says why and keeps the list', async (_case, answer, toast) => {
+    h.http.on(LIST, envelope(0, kept))
+    h.http.on(ADD, answer)
+    const m = await openOffer()
+    m.openNotes()
+    await h.flush()
+    fill(m, '', '新的說明')
+    await m.saveNote()
+    expect([h.ui.lastToast(), m.notes.list, m.notes.busy]).toEqual([{ title: toast, icon: 'none' }, kept, false])
+  })
+
+  it('deletes only after asking', async () => {
+    h.http.on(LIST, envelope(0, kept))
+    h.http.on(DEL, envelope(0, [kept[1]], '已刪除'))
+    const m = await openOffer()
+    m.openNotes()
+    await h.flush()
+    h.ui.modalAnswers = [false, true]
+    await m.deleteNote(kept[0])
+    expect(h.http.sent(DEL)).toEqual([])
+    await m.deleteNote(kept[0])
+    expect(h.ui.modals.map((d) => d.content)).toEqual([NOTE_DELETE_TEXT, NOTE_DELETE_TEXT])
+    expect(h.http.sent(DEL).map((r) => r.data)).toEqual([{ token: 'tok', id: 3 }])
+    expect([m.notes.list, m.notesShown]).toEqual([[kept[1]], true])
   })
 })

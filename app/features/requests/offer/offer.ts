@@ -8,6 +8,7 @@ import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { Screen } from '../../../core/screen'
 import { failureText } from '../../../core/network'
+import { OfferNotes, type OfferNote } from './offerNotes'
 import { DEFAULT_PAY_TYPE, EMPTY_PAY_URL, type PayChannel, type PayUrl } from '../../../components/payment/payment'
 
 export interface OfferForm {
@@ -20,6 +21,7 @@ export const OFFER_STATE_PATH = '/api/v1/store/offer_state'
 export const DEPOSIT_PAY_PATH = '/api/v1/store/pay_offer'
 export const DEPOSIT_KEPT_TEXT = '報價已保留，支付押金後方可被聘用'
 export const DEPOSIT_PAID_TEXT = '支付成功'
+export const NOTE_DELETE_TEXT = '確定刪除這條常用說明？'
 const DEPOSIT_DUE = 2
 const EMPTY_TOAST_MS = 1000
 const FAILED_TOAST_MS = 1500
@@ -49,11 +51,15 @@ export class Offer extends Screen {
   /** The deposit as the Service gives it ("50.00"); "" when it does not. */
   depositMoney = ''
   private checkingDeposit = false
+  /** The store's saved explanations and whether their sheet is open. */
+  readonly notes: OfferNotes
+  notesShown = false
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.member_id = screen.query.memberId ?? ''
     this.order_id = screen.query.id ?? ''
+    this.notes = new OfferNotes(ctx)
   }
 
   /** "投標". */
@@ -139,6 +145,36 @@ export class Offer extends Screen {
   reset(): void {
     this.form.offer_money = ''
     this.form.offer_info = ''
+  }
+
+  /** "常用說明": the sheet, with the list as the Service has it now. */
+  openNotes(): void {
+    this.notesShown = true
+    void this.notes.load()
+  }
+
+  closeNotes(): void {
+    this.notesShown = false
+  }
+
+  /** A saved explanation fills the field. */
+  pickNote(note: OfferNote): void {
+    this.form.offer_info = note.text
+    this.notesShown = false
+  }
+
+  /** "保存當前說明": the text written, kept for the store. */
+  async saveNote(): Promise<void> {
+    const text = this.form.offer_info.trim()
+    if (!text) {
+      this.ctx.ui.toast({ title: `${this.checkForm.offer_info}不能為空`, icon: 'none', duration: EMPTY_TOAST_MS })
+      return
+    }
+    await this.notes.save(text)
+  }
+
+  async deleteNote(note: OfferNote): Promise<void> {
+    if (await this.ctx.ui.modal({ title: '刪除常用說明', content: NOTE_DELETE_TEXT, confirmText: '刪除' })) await this.notes.remove(note)
   }
 
   /** The sheet's `pay_type` event. */

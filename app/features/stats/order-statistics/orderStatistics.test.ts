@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createHarness, recordingScreen, type Harness } from '../../../testing/harness'
 import { envelope } from '../../../testing/scriptedTransport'
 import { orderKind } from '../shared/statsRecord'
+import { NO_REPLY_TEXT } from '../../../core/network'
 import { OrderStatistics } from './orderStatistics'
+import { durationText, NO_FIGURE } from './quoteSpeed'
 
 const TODAY = '/api/v1/store/today_order'
 const CENSUS = '/api/v1/store/order_census'
@@ -123,5 +125,49 @@ describe('order statistics', () => {
     m.back()
     await h.nav.settled()
     expect(h.nav.top?.path).toBe('pages/me/me')
+  })
+})
+
+describe('response time', () => {
+  const SPEED = '/api/v1/store/quote_speed'
+
+  it.each([
+    [0.4, '1秒'],
+    [45, '45秒'],
+    [59.6, '1分鐘'],
+    [105, '1分45秒'],
+    [599.6, '10分鐘'],
+    [725, '12分鐘'],
+    [3599, '1小時'],
+    [7500, '2小時5分鐘'],
+    [86400, '1天'],
+    [3 * 86400 + 4 * 3600 + 100, '3天4小時'],
+  ])('%s s reads "%s"', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text)
+  })
+
+  it.each([
+    ['quotations in the period', { days: 30, median_seconds: 105, quoted: 4, missed: 1, quoted_share: 80 }, ['1分45秒', '80%', '近30天 · 5個需求中報價4個']],
+    ['only missed requests: a share of 0, no time', { days: 30, median_seconds: null, quoted: 0, missed: 3, quoted_share: 0 }, [NO_FIGURE, '0%', '近30天 · 3個需求中報價0個']],
+    ['nothing decided: dashes, not 0 minutes', { days: 30, median_seconds: null, quoted: 0, missed: 0, quoted_share: null }, [NO_FIGURE, NO_FIGURE, '近30天']],
+  ])('the "訂單統計" list words the service’s figure: %s', async (_case, data, texts) => {
+    h.http.on(CENSUS, page(1, 1, []))
+    h.http.on(SPEED, envelope(0, data))
+    const s = (await open('total')).speed
+    expect([s.status, s.timeText, s.shareText, s.periodText]).toEqual(['ready', ...texts])
+    expect(h.http.sent(SPEED).map((r) => r.data)).toEqual([{ token: 'tok' }])
+  })
+
+  it('a figure that does not come says so and is asked again; today’s list asks for none', async () => {
+    h.http.on(CENSUS, page(1, 1, []))
+    h.http.on(SPEED, { noReply: 'timeout' }, envelope(0, { days: 30, median_seconds: 30, quoted: 1, missed: 0, quoted_share: 100 }))
+    const s = (await open('total')).speed
+    expect([s.status, s.failure]).toEqual(['failed', NO_REPLY_TEXT])
+    await s.load()
+    expect([s.status, s.timeText]).toEqual(['ready', '30秒'])
+
+    h.http.on(TODAY, page(1, 1, []))
+    await open('today')
+    expect(h.http.sent(SPEED)).toHaveLength(2)
   })
 })

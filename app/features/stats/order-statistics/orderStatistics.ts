@@ -11,6 +11,7 @@ import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { exportFileName, OrdersExport } from '../shared/ordersCsv'
 import { statsPaging, type StatsRecord } from '../shared/statsRecord'
+import { QuoteSpeed } from './quoteSpeed'
 
 export type StatsMode = 'today' | 'total'
 
@@ -31,6 +32,8 @@ export class OrderStatistics extends Screen {
   indexs = -1
   goods_name = ''
   readonly exporter: OrdersExport
+  /** The store's response time over the last 30 days, on the "訂單統計" list. */
+  readonly speed: QuoteSpeed
 
   /** Which list further pages continue: today's, or the period's once "全部" has been used. */
   private source: 'today' | 'census' = 'census'
@@ -39,6 +42,7 @@ export class OrderStatistics extends Screen {
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.exporter = new OrdersExport(ctx)
+    this.speed = new QuoteSpeed(ctx)
     this.paging = statsPaging(ctx, () =>
       this.source === 'today' ? { url: TODAY_PATH, data: {} } : { url: CENSUS_PATH, data: { start_time: this.startDate, end_time: this.endDate, goods_name: this.goods_name } },
     )
@@ -79,6 +83,7 @@ export class OrderStatistics extends Screen {
     this.source = this.type === 'today' ? 'today' : 'census'
     void this.paging.reload()
     void this.loadGoods()
+    if (this.type === 'total') void this.speed.load()
   }
 
   onReachBottom(): void {
