@@ -57,7 +57,7 @@ import { walletSimulatorRoutes } from './features/wallet/simulator.ts'
 import { walletRoutes } from './features/wallet/wallet.ts'
 import { allowAppOrigins } from './lib/appOrigins.ts'
 import type { ServiceContext } from './lib/context.ts'
-import { deleteDbFiles, openDb } from './lib/db.ts'
+import { deleteDbFiles, OPTIMIZE_EVERY_MS, openDb, optimizeDb } from './lib/db.ts'
 import { envelope, Refusal, TEXT } from './lib/envelope.ts'
 import { hashTurns } from './lib/passwords.ts'
 import { DEMO_IM_SECRET, defaultSettings, type Settings } from './lib/settings.ts'
@@ -178,7 +178,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   app.decorate('service', ctx)
   allowAppOrigins(app, settings.appOrigins)
-  app.addHook('onClose', async () => ctx.db.close())
+  // The tables grow while the service runs: the planner's figures are refreshed now and then.
+  const optimizer = setInterval(() => optimizeDb(ctx.db), OPTIMIZE_EVERY_MS).unref()
+  app.addHook('onClose', async () => {
+    clearInterval(optimizer)
+    ctx.db.close()
+  })
 
   await app.register(helmet, {
     // Pages set their own policy (the app page, the service's pages); everything else may not run or frame anything.
