@@ -9,6 +9,7 @@
 //   BENCH_DATA_SIZES   sizes to grow (default 1000,10000,100000; the budget compares the first and the last)
 //   BENCH_DATA_ROUNDS  measured rounds (default 40)
 //   BENCH_DATA_SECONDS seconds of the requests-per-second run at each size (default 5)
+//   BENCH_DATA_KEEP    1 keeps the grown data directories (their paths are printed)
 import { ensureDependencies, freePort, startService } from './lib.mjs'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
@@ -27,6 +28,7 @@ const RPS_SECONDS = Number(process.env.BENCH_DATA_SECONDS ?? 5)
 const BUDGET = 2
 const OWNER = '62000001'
 const STEP_MS = 5 * 60 * 1000
+const PEERS = 40
 const ENV = { NODE_ENV: 'development', LOG_LEVEL: 'error', RATE_LIMIT_PER_MINUTE: '0', SIGN_IN_ADDRESS_LIMIT: '0', LIST_CACHE_MS: '0' }
 
 /** One record of each kind every five minutes back from now, for the owner's store. */
@@ -91,9 +93,9 @@ function grow(dataDir, n) {
       const goodsStatus = i % 9 === 0 ? 2 : i % 2 ? 3 : 1
       const goods = Number(ins.goods.run(owner.store_id, customers[(i * 7) % customers.length], `G${at}${i}`, i % 2 ? '廚房深度清潔套餐' : '全屋消毒除蟲', 38800, photo, goodsStatus, goodsStatus === 2 ? null : at, at, at).lastInsertRowid)
       ins.line.run(goods, i % 2 ? '廚房深度清潔套餐' : '全屋消毒除蟲')
-      // Half the messages in one long conversation, the rest over one customer in fifty.
+      // Half the messages in one long conversation, the rest over a few dozen others.
       const me = `merchant_${owner.id}`
-      const peer = `member_${i % 2 ? customers[0] : customers[1 + ((i >> 1) % Math.max(1, Math.floor(n / 100)))]}`
+      const peer = `member_${i % 2 ? customers[0] : customers[1 + ((i >> 1) % PEERS)]}`
       const [from, to] = i % 3 ? [peer, me] : [me, peer]
       ins.message.run(`b${n}m${i}`, from, to, `第 ${i} 條消息`, at)
     }
@@ -239,7 +241,8 @@ try {
     s.relay?.socket.close()
     s.child.kill()
     await new Promise((r) => s.child.once('exit', r))
-    rmSync(s.dataDir, { recursive: true, force: true })
+    if (process.env.BENCH_DATA_KEEP === '1') console.log(`kept ${s.dataDir}`)
+    else rmSync(s.dataDir, { recursive: true, force: true })
   }
 }
 if (failed) {

@@ -190,6 +190,10 @@ DROP INDEX goods_orders_store_status;
 CREATE INDEX goods_orders_store_kind ON goods_orders(store_id, order_kind, created_at);
 CREATE INDEX goods_orders_store_status ON goods_orders(store_id, order_kind, order_status, created_at);
 CREATE INDEX goods_orders_store_refunds ON goods_orders(store_id, created_at) WHERE order_status IN (6, 5, 7);
+-- What each order's record reads: its goods lines, a card's later redemptions, a card bought's order.
+CREATE INDEX goods_order_lines_order ON goods_order_lines(order_id);
+CREATE INDEX card_redemptions_card ON card_redemptions(card_id, id);
+CREATE INDEX service_cards_order ON service_cards(order_id) WHERE order_id IS NOT NULL;
 -- Review lists, newest review first.
 CREATE INDEX reviews_store_quotation ON reviews(store_id, created_at, quotation_id) WHERE quotation_id IS NOT NULL;
 CREATE INDEX reviews_store_goods_order ON reviews(store_id, created_at, goods_order_id) WHERE goods_order_id IS NOT NULL;
@@ -260,7 +264,7 @@ CREATE TABLE im_conversations (
 CREATE INDEX im_conversations_recent ON im_conversations(user_id, last_seq);
 INSERT INTO im_conversations ${KEPT.im_conversations};
 CREATE TRIGGER im_messages_kept_insert AFTER INSERT ON im_messages BEGIN
-  ${conversationTally('NEW.to_user', 'NEW.from_user', 'NEW.from_user <> NEW.to_user')}
+  ${conversationTally('NEW.to_user', 'NEW.from_user', '1')}
   ${conversationTally('NEW.from_user', 'NEW.to_user', '0')}
 END;
 CREATE TRIGGER im_reads_kept_insert AFTER INSERT ON im_reads BEGIN
