@@ -100,6 +100,10 @@ const markOf = (store: string, request: string) => `INSERT OR IGNORE INTO reques
 const conversationTally = (user: string, peer: string, unread: string) => `INSERT INTO im_conversations (user_id, peer, last_seq, unread) VALUES (${user}, ${peer}, NEW.seq, ${unread})
     ON CONFLICT (user_id, peer) DO UPDATE SET last_seq = MAX(last_seq, excluded.last_seq), unread = unread + excluded.unread;`
 
+/** A read mark moved: what the peer sent after it. */
+const RECOUNT_UNREAD = `UPDATE im_conversations SET unread = (SELECT COUNT(*) FROM im_messages WHERE from_user = NEW.peer AND to_user = NEW.user_id AND seq > NEW.read_seq)
+  WHERE user_id = NEW.user_id AND peer = NEW.peer;`
+
 const unchanged = (table: string, columns: string) => `CREATE TRIGGER ${table}_fixed BEFORE UPDATE OF ${columns} ON ${table}
 BEGIN SELECT RAISE(ABORT, '${table}: ${columns} never change'); END;`
 
@@ -267,14 +271,8 @@ CREATE TRIGGER im_messages_kept_insert AFTER INSERT ON im_messages BEGIN
   ${conversationTally('NEW.to_user', 'NEW.from_user', '1')}
   ${conversationTally('NEW.from_user', 'NEW.to_user', '0')}
 END;
-CREATE TRIGGER im_reads_kept_insert AFTER INSERT ON im_reads BEGIN
-  UPDATE im_conversations SET unread = (SELECT COUNT(*) FROM im_messages WHERE from_user = NEW.peer AND to_user = NEW.user_id AND seq > NEW.read_seq)
-  WHERE user_id = NEW.user_id AND peer = NEW.peer;
-END;
-CREATE TRIGGER im_reads_kept_update AFTER UPDATE OF read_seq ON im_reads BEGIN
-  UPDATE im_conversations SET unread = (SELECT COUNT(*) FROM im_messages WHERE from_user = NEW.peer AND to_user = NEW.user_id AND seq > NEW.read_seq)
-  WHERE user_id = NEW.user_id AND peer = NEW.peer;
-END;
+CREATE TRIGGER im_reads_kept_insert AFTER INSERT ON im_reads BEGIN ${RECOUNT_UNREAD} END;
+CREATE TRIGGER im_reads_kept_update AFTER UPDATE OF read_seq ON im_reads BEGIN ${RECOUNT_UNREAD} END;
 CREATE TRIGGER im_messages_kept_delete AFTER DELETE ON im_messages BEGIN
   DELETE FROM im_conversations WHERE (user_id = OLD.from_user AND peer = OLD.to_user) OR (user_id = OLD.to_user AND peer = OLD.from_user);
   INSERT INTO im_conversations (user_id, peer, last_seq, unread)
