@@ -4,6 +4,8 @@
 //   LOAD_SECONDS   seconds per measured run (default 10; the floods run twice as long)
 //   LOAD_WORKERS   service processes for the "cluster" case (default 4)
 //   LIST_CACHE_MS  how long the "cluster" case keeps list pages (default 0: not at all)
+// Every server_order run must answer each request within 1 s (the slowest reply, "max ms"); the script exits
+// non-zero otherwise. The floods' own requests are slow on purpose (a refused address waits a second).
 // The machine may be shared: rerun when figures look disturbed.
 import { ensureDependencies, freePort, startService } from './lib.mjs'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -15,6 +17,7 @@ const { default: autocannon } = await import('autocannon')
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10)
 const CONNECTIONS = 200
+const SLOWEST_MS = 1000
 const CLUSTER_WORKERS = Number(process.env.LOAD_WORKERS ?? 4)
 const form = (fields) => new URLSearchParams(fields).toString()
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -112,3 +115,8 @@ for (const name of chosen) {
 }
 console.table(rows)
 console.log(`load average after: ${loadavg().map((l) => l.toFixed(1)).join(' ')}`)
+const slow = Object.entries(rows).filter(([label, r]) => label.includes('server_order') && (r['max ms'] > SLOWEST_MS || r.timeouts > 0))
+if (slow.length) {
+  console.error(`A reply took over ${SLOWEST_MS} ms: ${slow.map(([label, r]) => `${label} (${r['max ms']} ms, ${r.timeouts} timed out)`).join('; ')}`)
+  process.exit(1)
+}

@@ -170,6 +170,24 @@ describe('serving the built app', () => {
     expect(decode(r.rawPayload).toString()).toBe('console.log(1)')
   })
 
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('compresses a JSON reply past a kilobyte as %s when the client takes it, and nothing smaller', async (encoding, decode) => {
+    const token = await svc.signIn('62000001')
+    const list = (headers: Record<string, string>) =>
+      svc.app.inject({ method: 'POST', url: '/api/v1/store/server_order', payload: `token=${token}&page=1`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } })
+    const plain = await list({})
+    expect([plain.headers['content-encoding'], plain.body.length > 1024]).toEqual([undefined, true])
+    const packed = await list({ 'accept-encoding': `${encoding}, deflate` })
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(String(packed.headers.vary)).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(JSON.parse(plain.body))
+    expect(packed.rawPayload.length).toBeLessThan(plain.body.length / 3)
+    const small = await svc.app.inject({ method: 'POST', url: '/api/v1/store/opend_logn', headers: { 'accept-encoding': encoding } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
   it('sends the page compressed and revalidated, files without a hash in the name revalidated too', async () => {
     const page = await svc.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', 'accept-encoding': 'gzip, br;q=0' } })
     expect(page.headers).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'no-cache' })

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Socket } from 'node:net'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
@@ -59,7 +60,8 @@ import { walletSimulatorRoutes } from './features/wallet/simulator.ts'
 import { walletRoutes } from './features/wallet/wallet.ts'
 import { allowAppOrigins } from './lib/appOrigins.ts'
 import type { ServiceContext } from './lib/context.ts'
-import { deleteDbFiles, isBusy, openDb } from './lib/db.ts'
+import { deleteDbFiles, isBusy, OPTIMIZE_EVERY_MS, openDb, optimizeDb } from './lib/db.ts'
+import { takeTurn } from './lib/turns.ts'
 import { envelope, Refusal, TEXT } from './lib/envelope.ts'
 import { hashTurns } from './lib/passwords.ts'
 import { capConnectionsPerAddress, httpLimits } from './lib/connections.ts'
@@ -197,7 +199,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('service', ctx)
   capConnectionsPerAddress(app.server, settings)
   allowAppOrigins(app, settings.appOrigins)
-  app.addHook('onClose', async () => ctx.db.close())
+  // The tables grow while the service runs: the planner's figures are refreshed now and then.
+  const optimizer = setInterval(() => optimizeDb(ctx.db), OPTIMIZE_EVERY_MS).unref()
+  app.addHook('onClose', async () => {
+    clearInterval(optimizer)
+    ctx.db.close()
+  })
 
   await app.register(helmet, HELMET_OPTIONS)
   // Replies are for the one who asked: no cache keeps them unless a route says so.
@@ -223,9 +230,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (String(body).trim() === '') done(null, {})
     else jsonParser(request, String(body), done)
   })
+  // JSON replies past a kilobyte travel compressed as the client accepts. The app's files are compressed at build
+  // time (sent by @fastify/static) and the page once per build; the relay's socket is no reply. Request bodies stay as sent.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, customTypes: /^application\/json(;|$)/, globalDecompression: false })
   await app.register(formbody)
   await app.register(websocket, websocketOptions)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 3, fields: 20, fieldSize: 64 * 1024, parts: 30, headerPairs: 20 } })
+
+  // A few handlers a turn of the event loop, so new connections are accepted while many are busy.
+  app.addHook('preHandler', takeTurn)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(error.toEnvelope())

@@ -9,6 +9,7 @@ import { settingsFromEnv } from './lib/settings.ts'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed.ts'
 
 const settings = settingsFromEnv(process.env)
+const LISTEN_BACKLOG = 4096
 const workers = Math.max(1, Math.floor(settings.workers))
 
 function fail(error: unknown): never {
@@ -55,7 +56,8 @@ if (workers > 1 && cluster.isPrimary) {
     fail(error)
   }
 
-  const address = await app.listen({ port: settings.port, host: settings.host })
+  // Room for a burst of new connections while the loop is busy (the kernel caps it at net.core.somaxconn).
+  const address = await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG })
   if (cluster.isPrimary) {
     const shown = address.replace('0.0.0.0', '127.0.0.1')
     console.log(`悅居通商家版 service listening at ${shown} (${settings.demo ? 'demo mode' : 'production mode'})`)

@@ -25,11 +25,21 @@ describe('NetWork._request', () => {
     h.ctx.net._request({ url: '/api/v1/store/login', method: 'POST', data: { staff_account: '1' } })
     await h.flush()
     const [req] = h.http.requests
-    expect(req.url).toBe(`${TEST_BASE}//api/v1/store/login`)
+    expect(req.url).toBe(`${TEST_BASE}/api/v1/store/login`)
     expect(req.headers).toEqual({ 'Content-type': 'application/x-www-form-urlencoded' })
     expect(req.data).toEqual({ staff_account: '1' })
     expect(req.method).toBe('POST')
     expect(req.timeout).toBe(60000)
+  })
+
+  it.each(['/api/v1/store/del_push', 'api/v1/store/del_push', '//api/v1/store/del_push'])('puts one "/" between the base URL and the path %s', async (url) => {
+    const h = createHarness()
+    h.http.on('/api/v1/store/del_push', envelope(0))
+    h.ctx.net._request({ url, method: 'POST' })
+    h.ctx.net._upload({ url, filePath: 'a.png', name: 'img' })
+    await h.flush()
+    expect(h.http.requests.map((r) => r.url)).toEqual([`${TEST_BASE}/api/v1/store/del_push`])
+    expect(h.http.uploads.map((r) => r.url)).toEqual([`${TEST_BASE}/api/v1/store/del_push`])
   })
 
   it('defaults to GET and lets a caller header replace the default whole', async () => {

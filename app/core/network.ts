@@ -141,9 +141,14 @@ export class NetWork {
     this.baseLine = deps.config.baseUrl + '/'
   }
 
+  /** `baseLine` and the path, with one "/" between them whether or not the path starts with its own. */
+  private urlOf(path: string): string {
+    return this.baseLine + path.replace(/^\/+/, '')
+  }
+
   private httpRequest(options: RequestOptions) {
     return {
-      url: this.baseLine + (options.url ?? ''),
+      url: this.urlOf(options.url ?? ''),
       method: options.method ?? 'GET',
       headers: options.header ?? { 'Content-type': 'application/x-www-form-urlencoded' },
       data: options.data ?? {},
@@ -236,7 +241,7 @@ export class NetWork {
   ): void {
     this.deps.transport
       .upload({
-        url: this.baseLine + (options.url ?? ''),
+        url: this.urlOf(options.url ?? ''),
         filePath: options.filePath ?? '',
         name: options.name ?? '',
         formData: options.formData ?? {},

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrate } from './migrations/index.ts'
+import { KEPT } from './migrations/016_lists_and_card_orders.ts'
 
 export type Db = Database.Database
 
@@ -45,7 +46,35 @@ export function openDb(dataDir: string, inMemory: boolean): Db {
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   beginImmediately(db)
   migrate(db)
+  keepSalesDaysInZone(db)
+  // A bounded sample per index, so keeping the planner's figures costs the same at any size.
+  db.pragma('analysis_limit = 1000')
+  optimizeDb(db, { opening: true })
   return db
+}
+
+/** How often a running service refreshes the planner's figures (the tables grow while it runs). */
+export const OPTIMIZE_EVERY_MS = 60 * 60 * 1000
+
+/**
+ * Refreshes the planner's figures of the tables whose size moved since they were taken: on opening
+ * every table is looked at (a new database has none), later only those the queries used.
+ */
+export function optimizeDb(db: Db, { opening = false } = {}): void {
+  db.pragma(opening ? 'optimize = 0x10002' : 'optimize')
+}
+
+const SALES_DAYS_ZONE = 'sales_days_zone'
+
+/** The kept sales are by local day: a service started in another time zone counts them again. */
+function keepSalesDaysInZone(db: Db): void {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone
+  const kept = db.prepare('SELECT value FROM kv WHERE key = ?').pluck().get(SALES_DAYS_ZONE)
+  if (kept === zone) return
+  db.transaction(() => {
+    if (kept !== undefined) db.exec(`DELETE FROM sales_days; INSERT INTO sales_days ${KEPT.sales_days}`)
+    db.prepare('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(SALES_DAYS_ZONE, zone)
+  })()
 }
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>()

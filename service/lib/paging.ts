@@ -36,11 +36,14 @@ export interface PageQuery {
   orderBy: string
   page: number
   perPage: number
+  /** A query of the total (its one column `n`) when counting the rows is not the cheap way to it. */
+  total?: { sql: string; params: unknown[] }
 }
 
 /** One page of a query with its total; `map` turns a row into a record of the list. */
 export function queryPage<R, T>(db: Db, q: PageQuery, map: (row: R) => T): PagedList<T> {
-  const total = (sql(db, `SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
+  const count = q.total ?? { sql: `SELECT COUNT(*) AS n ${q.from}`, params: q.params }
+  const total = (sql(db, count.sql).get(...count.params) as { n: number }).n
   const rows = sql(db, `${q.select} ${q.from} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`).all(...q.params, q.perPage, offsetOf(q.page, q.perPage)) as R[]
   return pagedList(q.page, q.perPage, total, rows.map(map))
 }

@@ -67,12 +67,12 @@ describe('payment sheet', () => {
     expect(h.http.requests).toEqual([])
   })
 
-  it('balance: one call on a double tap, "//api/…" with the fields, the Service msg shown', async () => {
+  it('balance: one call on a double tap, "/api/…" with the fields, the Service msg shown', async () => {
     h.http.on(PAY_OFFER, { pending: true })
     const { s, events } = sheet()
     s.choose(1)
     s.choose(1)
-    expect(h.http.requests.map((r) => r.url)).toEqual(['http://svc.test//api/v1/store/pay_offer'])
+    expect(h.http.requests.map((r) => r.url)).toEqual(['http://svc.test/api/v1/store/pay_offer'])
     expect(h.http.requests[0].data).toEqual({ token: 'tok', order_id: 41, pay_app: 1, pay_type: 1 })
     h.http.pending[0].reply(envelope(0, null, '支付成功'))
     await h.flush()
@@ -137,8 +137,8 @@ describe('payment sheet', () => {
     s.choose(1)
     await h.flush()
     expect(h.http.requests.map((r) => [r.url, r.data])).toEqual([
-      ['http://svc.test//api/v1/store/place', { meal: 3 }],
-      ['http://svc.test//api/v1/store/pay_offer', { token: 'tok', order_id: 77, pay_app: 1, pay_type: 1 }],
+      ['http://svc.test/api/v1/store/place', { meal: 3 }],
+      ['http://svc.test/api/v1/store/pay_offer', { token: 'tok', order_id: 77, pay_app: 1, pay_type: 1 }],
     ])
   })
 

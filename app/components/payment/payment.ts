@@ -201,7 +201,7 @@ export class OnPayment {
     return this.offline && index === 3 ? 2 : 1
   }
 
-  /** "/" before the pay path, whether or not the host wrote its leading "/": base + "//api/…" like every call. */
+  /** "/" before the pay path, whether or not the host wrote its leading "/", like every call's path. */
   private payCallPath(): string {
     return '/' + this.params.pay_url.pay.replace(/^\/+/, '')
   }

@@ -38,8 +38,8 @@ describe('the calls the page sends before the app runs', () => {
   it('are the home tab\'s first two, which the app then takes instead of sending again', async () => {
     await runPage(RETURNING)
     expect(fetched.map((f) => [f.url.replace(location.origin, ''), f.body])).toEqual([
-      ['//api/v1/store/store_info', 'token=tok+1'],
-      ['//api/v1/store/server_order', 'token=tok+1&page=1'],
+      ['/api/v1/store/store_info', 'token=tok+1'],
+      ['/api/v1/store/server_order', 'token=tok+1&page=1'],
     ])
     const appFetch = vi.fn(async () => new Response('{}'))
     const state = new LocalState(createLocalStore(silentLog))

@@ -21,7 +21,7 @@ declare const __APP_VERSION_NAME__: string
     const base = ((typeof config.baseUrl === 'string' && config.baseUrl) || location.origin).replace(/\/+$/, '') + '/'
     const calls: EarlyCall[] = (page.__earlyCalls = [])
     const post = (path: string, fields: Record<string, string>): void => {
-      const url = base + path
+      const url = base + path.replace(/^\/+/, '')
       const body = new URLSearchParams(fields).toString()
       const reply = fetch(url, { method: 'POST', headers: { 'Content-type': 'application/x-www-form-urlencoded' }, body }).then(async (r) => ({ status: r.status, text: await r.text() }))
       // Read by the call that takes it; one never taken fails unheard.

@@ -2,13 +2,18 @@
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
-import { insertGoodsOrder, ORDER_UNPAID } from './goodsOrders.ts'
+import { insertGoodsOrder, ORDER_KIND_DISCOUNT, ORDER_UNPAID } from './goodsOrders.ts'
 import { payGoodsOrder } from '../orders/goodsOrderSteps.ts'
-import { insertCard } from './serviceCards.ts'
+import { dateCardSale, sellCard } from './cardSales.ts'
 
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
+const YEAR_MS = 365 * DAY_MS
 
-const CARDS = ['日常保潔 10 次卡', '冷氣清洗次卡', '深度清潔 5 次卡']
+const CARDS: [name: string, cents: number][] = [
+  ['日常保潔 10 次卡', 188000],
+  ['冷氣清洗次卡', 98000],
+  ['深度清潔 5 次卡', 168000],
+]
 const GOODS: [name: string, cents: number][] = [
   ['廚房深度清潔套餐', 38800],
   ['冷氣機清洗（兩部）', 45000],
@@ -24,13 +29,16 @@ function anyCustomer(ctx: ServiceContext): number {
   return row.id
 }
 
-const count = (ctx: ServiceContext, table: 'service_cards' | 'goods_orders') => (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = (ctx: ServiceContext, table: 'service_cards' | 'goods_orders') =>
+  (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${table === 'goods_orders' ? `goods_orders WHERE order_kind = ${ORDER_KIND_DISCOUNT}` : table}`).get() as { n: number }).n
 
-export function sellDemoCard(ctx: ServiceContext, storeId: number, uses: number, memberId = anyCustomer(ctx)) {
+/** A customer buys a card of the demo list; its price is the store's income unless `recordMoney` is false. */
+export function sellDemoCard(ctx: ServiceContext, storeId: number, uses: number, sale: { memberId?: number; recordMoney?: boolean } = {}) {
   const now = ctx.now()
-  const name = CARDS[count(ctx, 'service_cards') % CARDS.length]
-  const id = insertCard(ctx, { store_id: storeId, member_id: memberId, card_name: name, total_number: uses, start_time: now, end_time: now + YEAR_MS })
-  return { id, member_id: memberId, qr: codeText(id, memberId, 1) }
+  const memberId = sale.memberId ?? anyCustomer(ctx)
+  const [name, cents] = CARDS[count(ctx, 'service_cards') % CARDS.length]
+  const sold = sellCard(ctx, { store_id: storeId, member_id: memberId, card_name: name, total_number: uses, start_time: now, end_time: now + YEAR_MS, cents, recordMoney: sale.recordMoney })
+  return { id: sold.id, member_id: memberId, qr: codeText(sold.id, memberId, 1), order_id: sold.orderId }
 }
 
 export interface GoodsSale {
@@ -59,7 +67,9 @@ export function sellDemoGoodsOrder(ctx: ServiceContext, storeId: number, sale: G
 
 /** A card and an order for the first demo store, so its scanner has something to read at once. */
 export function seedCardsDemo(ctx: ServiceContext): void {
-  sellDemoCard(ctx, 1, 10)
+  // Bought two days ago, so today's figures are those of the other demo data; its price is in the opening balance.
+  const card = sellDemoCard(ctx, 1, 10, { recordMoney: false })
+  dateCardSale(ctx, { id: card.id, orderId: card.order_id }, ctx.now() - 2 * DAY_MS)
   // Its price is in the store's opening balance.
   sellDemoGoodsOrder(ctx, 1, { recordMoney: false })
 }

@@ -29,6 +29,10 @@ export const ORDER_REFUNDED = 5
 export const ORDER_REFUND_ASKED = 6
 export const ORDER_REFUND_REFUSED = 7
 
+/** `order_kind`: discount goods, or a service card bought (the statistics' order types 2 and 3). */
+export const ORDER_KIND_DISCOUNT = 2
+export const ORDER_KIND_CARD = 3
+
 export interface GoodsOrderRow {
   id: number
   store_id: number
@@ -38,6 +42,7 @@ export interface GoodsOrderRow {
   order_cents: number
   order_image: string
   order_status: number
+  order_kind: number
   taken_at: number | null
   taken_by: number | null
   refund_cents: number | null
@@ -86,6 +91,8 @@ export function takeGoods(ctx: ServiceContext, r: { storeId: number; accountId: 
     const order = storeGoodsOrder(ctx, r.storeId, r.orderId)
     if (order.member_id !== r.memberId) throw new Refusal(GOODS_TEXT.otherMember, { status: 403 })
     if (order.taken_at !== null || order.order_status === ORDER_COMPLETED) throw new Refusal(GOODS_TEXT.taken, { status: 409 })
+    // A card bought is redeemed as a card, use by use.
+    if (order.order_kind !== ORDER_KIND_DISCOUNT) throw new Refusal(GOODS_TEXT.notTakeable, { status: 409 })
     if (order.order_status !== ORDER_PAID) throw new Refusal(GOODS_TEXT.notTakeable, { status: 409 })
     sql(ctx.db, 'UPDATE goods_orders SET order_status = ?, taken_at = ?, taken_by = ?, updated_at = ? WHERE id = ?').run(ORDER_COMPLETED, at, r.accountId, at, order.id)
     return order
@@ -105,18 +112,21 @@ export function insertGoodsOrder(
     created_at?: number
     /** Paid (3) unless told otherwise; a paid order records its time of payment. */
     order_status?: number
+    /** Discount goods unless told otherwise. */
+    order_kind?: typeof ORDER_KIND_DISCOUNT | typeof ORDER_KIND_CARD
   },
 ): number {
   return ctx.db.transaction(() => {
     const createdAt = o.created_at ?? ctx.now()
     const status = o.order_status ?? ORDER_PAID
-    // The order number the customer sees: the day and random digits.
-    const orderNumber = `G${formatTime(createdAt).slice(0, 10).replaceAll('-', '')}${randomDigits(8)}`
+    const kind = o.order_kind ?? ORDER_KIND_DISCOUNT
+    // The order number the customer sees: G (goods) or C (a card), the day and random digits.
+    const orderNumber = `${kind === ORDER_KIND_CARD ? 'C' : 'G'}${formatTime(createdAt).slice(0, 10).replaceAll('-', '')}${randomDigits(8)}`
     const id = Number(
       sql(
         ctx.db,
-        `INSERT INTO goods_orders (store_id, member_id, order_number, order_name, order_cents, order_image, order_status, paid_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO goods_orders (store_id, member_id, order_number, order_name, order_cents, order_image, order_status, order_kind, paid_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         o.store_id,
         o.member_id,
@@ -125,6 +135,7 @@ export function insertGoodsOrder(
         o.order_cents,
         o.order_image.join(','),
         status,
+        kind,
         status === ORDER_UNPAID || status === ORDER_CANCELLED ? null : createdAt,
         createdAt,
         createdAt,

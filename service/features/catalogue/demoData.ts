@@ -9,6 +9,7 @@ import { GOODS_TIPS, REFUND_RULES } from './ruleTexts.ts'
 import { insertItem, type ItemInput } from './itemForm.ts'
 import { DISCOUNT_GOODS, SERVICE_CARD } from './items.ts'
 import { sellCardOf, sellGoodsOf } from './sales.ts'
+import { dateCardSale } from '../cards/cardSales.ts'
 
 const PNG = { ext: 'png', mime: 'image/png' }
 type Rgb = [number, number, number]
@@ -118,7 +119,7 @@ export function seedCatalogueDemo(ctx: ServiceContext): void {
         // Sold some days ago, so the store's figures of today and yesterday are those of the other demo data;
         // the store's balance is set on its own.
         const at = now - (3 + i) * DAY_MS
-        if (d.kind === SERVICE_CARD) sql(ctx.db, 'UPDATE service_cards SET created_at = ? WHERE id = ?').run(at, sellCardOf(ctx, id, m.id).id)
+        if (d.kind === SERVICE_CARD) dateCardSale(ctx, sellCardOf(ctx, id, m.id, { recordMoney: false }), at)
         else sql(ctx.db, 'UPDATE goods_orders SET created_at = ?, paid_at = ?, updated_at = ? WHERE id = ?').run(at, at, at, sellGoodsOf(ctx, id, m.id, { recordMoney: false }).id)
       })
     }

@@ -1,12 +1,12 @@
 // A customer buys a published item (the simulator stands in for the customer's
-// app): a service card with the item's uses, or a discount order at its price.
+// app): a service card with the item's uses (its purchase an order paid to the store), or a discount order at its price.
 // Stock, the customer's quota, the item's sales and the payment move in the same transaction.
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import { insertGoodsOrder, ORDER_UNPAID } from '../cards/goodsOrders.ts'
-import { insertCard } from '../cards/serviceCards.ts'
+import { sellCard } from '../cards/cardSales.ts'
 import { payGoodsOrder } from '../orders/goodsOrderSteps.ts'
 import { splitList } from '../store/storeRecord.ts'
 import { DISCOUNT_GOODS, itemById, ON_SHELF, SERVICE_CARD, type ItemRow } from './items.ts'
@@ -49,21 +49,24 @@ function recordSale(ctx: ServiceContext, item: ItemRow): void {
   ).run(item.discount_cents, item.id)
 }
 
-export function sellCardOf(ctx: ServiceContext, itemId: number, memberId: number): { id: number; store_id: number } {
+export function sellCardOf(ctx: ServiceContext, itemId: number, memberId: number, sale: { recordMoney?: boolean } = {}): { id: number; orderId: number; store_id: number } {
   return ctx.db.transaction(() => {
     const item = sellable(ctx, itemId, memberId, SERVICE_CARD)
     const now = ctx.now()
-    const id = insertCard(ctx, {
+    const sold = sellCard(ctx, {
       store_id: item.store_id,
       member_id: memberId,
       card_name: item.goods_name,
       total_number: item.server_number ?? 1,
       start_time: now,
       end_time: now + (item.after_sale_time === null ? YEAR_MS : item.after_sale_time * DAY_MS),
+      cents: item.discount_cents,
+      image: splitList(item.goods_banner).slice(0, 1),
+      itemId: item.id,
+      recordMoney: sale.recordMoney,
     })
-    sql(ctx.db, 'UPDATE service_cards SET item_id = ? WHERE id = ?').run(item.id, id)
     recordSale(ctx, item)
-    return { id, store_id: item.store_id }
+    return { ...sold, store_id: item.store_id }
   })()
 }
 

@@ -98,6 +98,12 @@ export interface MessagePage {
   isCompleted: boolean
 }
 
+// Each direction of a conversation through its own index, newest first, merged; a user writing to
+// themself is one direction.
+const PAGE_BEFORE = `SELECT * FROM (SELECT * FROM im_messages WHERE from_user = @user AND to_user = @peer AND seq < @below ORDER BY seq DESC LIMIT @limit)
+  UNION ALL SELECT * FROM (SELECT * FROM im_messages WHERE from_user = @peer AND to_user = @user AND @user <> @peer AND seq < @below ORDER BY seq DESC LIMIT @limit)
+  ORDER BY seq DESC LIMIT @limit`
+
 /**
  * Up to `count` messages of the conversation, oldest first: the newest ones, or
  * those just before the message `before` (the next-request ID of the page after them).
@@ -115,11 +121,7 @@ export function messagePage(ctx: ServiceContext, user: string, peer: string, cou
     if (!anchor) return null
     below = anchor.seq
   }
-  const rows = sql(
-    ctx.db,
-    `SELECT * FROM im_messages WHERE seq < @below AND ((from_user = @user AND to_user = @peer) OR (from_user = @peer AND to_user = @user))
-     ORDER BY seq DESC LIMIT @limit`,
-  ).all({ below, user, peer, limit: count + 1 }) as MessageRow[]
+  const rows = sql(ctx.db, PAGE_BEFORE).all({ below, user, peer, limit: count + 1 }) as MessageRow[]
   const page = rows.slice(0, count).reverse()
   return { messageList: page, nextReqMessageID: page[0]?.msg_id ?? '', isCompleted: rows.length <= count }
 }
@@ -130,25 +132,14 @@ export interface ConversationRow {
   unread: number
 }
 
+/** The user's conversations, latest first, as the database keeps them with each message and read mark. */
 export function conversationsOf(ctx: ServiceContext, user: string): ConversationRow[] {
-  const peers = sql(
+  const rows = sql(
     ctx.db,
-    `SELECT peer, MAX(seq) AS last_seq FROM (
-       SELECT to_user AS peer, seq FROM im_messages WHERE from_user = @user
-       UNION ALL SELECT from_user AS peer, seq FROM im_messages WHERE to_user = @user
-     ) GROUP BY peer ORDER BY last_seq DESC LIMIT @limit`,
-  ).all({ user, limit: MAX_CONVERSATIONS }) as { peer: string; last_seq: number }[]
-  const last = sql(ctx.db, 'SELECT * FROM im_messages WHERE seq = ?')
-  const unread = sql(
-    ctx.db,
-    `SELECT COUNT(*) AS n FROM im_messages WHERE from_user = @peer AND to_user = @user
-       AND seq > COALESCE((SELECT read_seq FROM im_reads WHERE user_id = @user AND peer = @peer), 0)`,
-  )
-  return peers.map((p) => ({
-    peer: p.peer,
-    last: last.get(p.last_seq) as MessageRow,
-    unread: (unread.get({ user, peer: p.peer }) as { n: number }).n,
-  }))
+    `SELECT c.peer, c.unread, m.* FROM im_conversations c JOIN im_messages m ON m.seq = c.last_seq
+     WHERE c.user_id = @user ORDER BY c.last_seq DESC LIMIT @limit`,
+  ).all({ user, limit: MAX_CONVERSATIONS }) as (MessageRow & { peer: string; unread: number })[]
+  return rows.map(({ peer, unread, ...last }) => ({ peer, last, unread }))
 }
 
 /** Marks everything the peer has sent so far as read; answers whether anything changed. */
@@ -168,7 +159,9 @@ export function markRead(ctx: ServiceContext, user: string, peer: string): boole
 export function messagesSince(ctx: ServiceContext, user: string, since: number): MessageRow[] {
   return sql(
     ctx.db,
-    `SELECT * FROM im_messages WHERE seq > @since AND (to_user = @user OR from_user = @user) ORDER BY seq LIMIT @limit`,
+    `SELECT * FROM (SELECT * FROM im_messages WHERE to_user = @user AND seq > @since ORDER BY seq LIMIT @limit)
+     UNION ALL SELECT * FROM (SELECT * FROM im_messages WHERE from_user = @user AND to_user <> @user AND seq > @since ORDER BY seq LIMIT @limit)
+     ORDER BY seq LIMIT @limit`,
   ).all({ user, since, limit: MAX_MISSED }) as MessageRow[]
 }
 

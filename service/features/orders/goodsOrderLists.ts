@@ -13,6 +13,7 @@ import {
   ORDER_REFUND_ASKED,
   ORDER_REFUND_REFUSED,
   ORDER_REFUNDED,
+  ORDER_KIND_DISCOUNT,
   ORDER_REVIEWED,
 } from '../cards/goodsOrders.ts'
 import { customerById, customerImId, headImgUrl } from '../requests/customers.ts'
@@ -60,31 +61,44 @@ function goodsOrderItem(ctx: ServiceContext, base: string, o: GoodsOrderRow) {
   }
 }
 
-function page(ctx: ServiceContext, base: string, where: string, params: unknown[], p: number, orderBy: string): PagedList<unknown> {
-  return queryPage(ctx.db, { select: 'SELECT o.*', from: `FROM goods_orders o ${where}`, params, orderBy, page: p, perPage: ORDERS_PER_PAGE }, (r: GoodsOrderRow) =>
-    goodsOrderItem(ctx, base, r),
+// Discount orders only: a service card bought (kind 3) is listed with the store's cards, not here.
+const DISCOUNT = `AND o.order_kind = ${ORDER_KIND_DISCOUNT}`
+
+/** `where` filters the orders (`o`) and reads the kept counts by status alike. */
+function page(ctx: ServiceContext, base: string, q: { from: string; where: string; params: unknown[]; page: number; orderBy: string }): PagedList<unknown> {
+  return queryPage(
+    ctx.db,
+    {
+      select: 'SELECT o.*',
+      from: `${q.from} ${q.where}`,
+      params: q.params,
+      orderBy: q.orderBy,
+      page: q.page,
+      perPage: ORDERS_PER_PAGE,
+      total: { sql: `SELECT COALESCE(SUM(o.orders), 0) AS n FROM goods_order_counts o ${q.where}`, params: q.params },
+    },
+    (r: GoodsOrderRow) => goodsOrderItem(ctx, base, r),
   )
 }
 
 export function goodsOrderPage(ctx: ServiceContext, base: string, storeId: number, filter: GoodsFilter, p: number): PagedList<unknown> {
   const where =
     filter.kind === 'refunds'
-      ? `WHERE o.store_id = ? AND o.order_status IN ${REFUND_STATUSES}`
+      ? `WHERE o.store_id = ? ${DISCOUNT} AND o.order_status IN ${REFUND_STATUSES}`
       : filter.kind === 'status'
-        ? 'WHERE o.store_id = ? AND o.order_status = ?'
-        : 'WHERE o.store_id = ?'
+        ? `WHERE o.store_id = ? ${DISCOUNT} AND o.order_status = ?`
+        : `WHERE o.store_id = ? ${DISCOUNT}`
   const params = filter.kind === 'status' ? [storeId, filter.status] : [storeId]
-  return page(ctx, base, where, params, p, 'o.created_at DESC, o.id DESC')
+  return page(ctx, base, { from: 'FROM goods_orders o', where, params, page: p, orderBy: 'o.created_at DESC, o.id DESC' })
 }
 
-/** `goods_order_discuss`: the reviewed orders, newest review first. */
+/** `goods_order_discuss`: the reviewed orders, newest review first (read from the store's reviews in that order). */
 export function goodsReviewPage(ctx: ServiceContext, base: string, storeId: number, p: number): PagedList<unknown> {
-  return page(
-    ctx,
-    base,
-    `WHERE o.store_id = ? AND o.order_status = ${ORDER_REVIEWED}`,
-    [storeId],
-    p,
-    '(SELECT v.created_at FROM reviews v WHERE v.goods_order_id = o.id) DESC, o.id DESC',
-  )
+  return page(ctx, base, {
+    from: 'FROM reviews v JOIN goods_orders o ON o.id = v.goods_order_id AND v.store_id = o.store_id',
+    where: `WHERE o.store_id = ? ${DISCOUNT} AND o.order_status = ${ORDER_REVIEWED}`,
+    params: [storeId],
+    page: p,
+    orderBy: 'v.created_at DESC, v.goods_order_id DESC',
+  })
 }

@@ -59,9 +59,11 @@ export interface ServiceOrderRow {
   refund_cents: number | null
   created_at: number
   updated_at: number | null
+  /** Bids on the request, this one included. */
+  offer_count: number
 }
 
-const SELECT = 'SELECT q.*, r.member_id, r.service_name, r.created_at AS request_created_at'
+const SELECT = 'SELECT q.*, r.member_id, r.service_name, r.created_at AS request_created_at, r.offer_count'
 const FROM = 'FROM quotations q JOIN service_requests r ON r.id = q.request_id'
 const ROW = `${SELECT} ${FROM}`
 
@@ -76,7 +78,8 @@ export function serviceOrderOfQuotation(ctx: ServiceContext, quotationId: number
   return sql(ctx.db, `${ROW} WHERE q.id = ?`).get(quotationId) as ServiceOrderRow | undefined
 }
 
-// Which orders each sub-tab lists; fixed texts chosen by a checked number.
+// Which orders each sub-tab lists; fixed texts chosen by a checked number. They read the orders (`q`) and the
+// kept counts by status alike, and each has an index of the store's orders in time order.
 const FILTERS: Record<number, string> = {
   0: '',
   1: `AND q.order_status = ${SERVICE_STATUS.quoted}`,
@@ -134,9 +137,6 @@ function reviewOf(ctx: ServiceContext, quotationId: number): ReviewBits | undefi
   return sql(ctx.db, 'SELECT content, images FROM reviews WHERE quotation_id = ?').get(quotationId) as ReviewBits | undefined
 }
 
-const quotationCount = (ctx: ServiceContext, requestId: number) =>
-  (sql(ctx.db, 'SELECT COUNT(*) AS n FROM quotations WHERE request_id = ?').get(requestId) as { n: number }).n
-
 /** What the customer pays: the paid amount once paid, the receivable amount before. */
 const orderCents = (row: ServiceOrderRow) => row.paid_cents ?? row.offer_cents
 
@@ -162,34 +162,49 @@ export function serviceOrderItem(ctx: ServiceContext, base: string, row: Service
     created_at: formatTime(row.request_created_at),
     order_money: formatMoney(orderCents(row)),
     offer_money: formatMoney(row.offer_cents),
-    offer_number: quotationCount(ctx, row.request_id),
+    offer_number: row.offer_count,
     order_info: media.answers,
     discuss_content: review?.content ?? '',
     discuss_banner: firstReviewImage ? imageUrl(base, firstReviewImage) : '',
   }
 }
 
-function page(ctx: ServiceContext, base: string, where: string, storeId: number, p: number, orderBy: string): PagedList<unknown> {
-  return queryPage(ctx.db, { select: SELECT, from: `${FROM} ${where}`, params: [storeId], orderBy, page: p, perPage: ORDERS_PER_PAGE }, (r: ServiceOrderRow) =>
-    serviceOrderItem(ctx, base, r),
+/** The store's orders of a filter, counted from the kept counts by status. */
+const countOf = (filter: string) => `SELECT COALESCE(SUM(q.orders), 0) AS n FROM quotation_counts q WHERE q.store_id = ? ${filter}`
+
+function page(ctx: ServiceContext, base: string, q: { from: string; filter: string; storeId: number; page: number; orderBy: string }): PagedList<unknown> {
+  return queryPage(
+    ctx.db,
+    {
+      select: SELECT,
+      from: q.from,
+      params: [q.storeId],
+      orderBy: q.orderBy,
+      page: q.page,
+      perPage: ORDERS_PER_PAGE,
+      total: { sql: countOf(q.filter), params: [q.storeId] },
+    },
+    (r: ServiceOrderRow) => serviceOrderItem(ctx, base, r),
   )
 }
 
 /** `order_list`: newest first. */
 export function serviceOrderPage(ctx: ServiceContext, base: string, storeId: number, type: number, p: number): PagedList<unknown> {
-  return page(ctx, base, `WHERE q.store_id = ? ${FILTERS[type]}`, storeId, p, 'q.created_at DESC, q.id DESC')
+  const filter = FILTERS[type]
+  return page(ctx, base, { from: `${FROM} WHERE q.store_id = ? ${filter}`, filter, storeId, page: p, orderBy: 'q.created_at DESC, q.id DESC' })
 }
 
-/** `server_discuss`: the reviewed orders, newest review first. */
+/** `server_discuss`: the reviewed orders, newest review first (read from the store's reviews in that order). */
 export function serviceReviewPage(ctx: ServiceContext, base: string, storeId: number, p: number): PagedList<unknown> {
-  return page(
-    ctx,
-    base,
-    `WHERE q.store_id = ? AND q.order_status = ${SERVICE_STATUS.reviewed}`,
+  const filter = `AND q.order_status = ${SERVICE_STATUS.reviewed}`
+  return page(ctx, base, {
+    from: `FROM reviews v JOIN quotations q ON q.id = v.quotation_id AND q.store_id = v.store_id JOIN service_requests r ON r.id = q.request_id
+      WHERE v.store_id = ? ${filter}`,
+    filter,
     storeId,
-    p,
-    '(SELECT v.created_at FROM reviews v WHERE v.quotation_id = q.id) DESC, q.id DESC',
-  )
+    page: p,
+    orderBy: 'v.created_at DESC, v.quotation_id DESC',
+  })
 }
 
 /** `pay_type` as the detail reads it: "1" online, "2" offline, "3" unpaid. */

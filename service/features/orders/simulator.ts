@@ -9,7 +9,7 @@ import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { tooLongText } from '../../lib/limits.ts'
-import { ORDER_COMPLETED, ORDER_PAID, ORDER_UNPAID } from '../cards/goodsOrders.ts'
+import { ORDER_COMPLETED, ORDER_KIND_DISCOUNT, ORDER_PAID, ORDER_UNPAID } from '../cards/goodsOrders.ts'
 import { sellDemoCard } from '../cards/demoData.ts'
 import { redeemCard } from '../cards/serviceCards.ts'
 import { CARD_SIMULATOR_TEXT } from '../cards/simulator.ts'
@@ -63,7 +63,7 @@ const serviceOrderFor = (ctx: ServiceContext, store: StoreRow, f: Fields, pick: 
   orderFor(ctx, f, `SELECT request_id AS id FROM quotations WHERE store_id = ? AND ${SERVICE_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`, store.id)
 
 const goodsOrderFor = (ctx: ServiceContext, store: StoreRow, f: Fields, pick: keyof typeof GOODS_PICK) =>
-  orderFor(ctx, f, `SELECT id FROM goods_orders WHERE store_id = ? AND ${GOODS_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`, store.id)
+  orderFor(ctx, f, `SELECT id FROM goods_orders WHERE store_id = ? AND order_kind = ${ORDER_KIND_DISCOUNT} AND ${GOODS_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`, store.id)
 
 /** The review the customer writes: stars, text (a stock text by the stars when none), pictures from the demo photos. */
 export function reviewOf(ctx: ServiceContext, f: Fields) {

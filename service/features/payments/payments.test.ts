@@ -83,13 +83,17 @@ describe('personal', () => {
     const two = (n: number) => (pad ? String(n).padStart(2, '0') : String(n))
     return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
   }
+  // Today's figures are the service's day, as today's order list counts it, whichever date the phone is on.
   it.each([
-    ['today', () => dayText(0), 1, '388.00'],
-    ['today with leading zeros', () => dayText(0, true), 1, '388.00'],
-    ['a day before any order', () => dayText(-400), 0, '0.00'],
-  ])('with time %s counts the sales of that day', async (_case, time, orders, money) => {
+    ['today', () => dayText(0)],
+    ['today with leading zeros', () => dayText(0, true)],
+    ['the next day (a phone ahead of the service)', () => dayText(1)],
+    ['the day before (a phone behind it)', () => dayText(-1)],
+  ])('with time %s counts the service’s today', async (_case, time) => {
     const { body } = await svc.call('/api/v1/store/personal', { token: owner, time: time() })
-    expect(body.data).toMatchObject({ store_value: '1280.00', my_order: orders, deal_money: money })
+    expect(body.data).toMatchObject({ store_value: '1280.00', my_order: 1, deal_money: '388.00' })
+    const list = (await svc.call('/api/v1/store/today_order', { token: owner })).body.data
+    expect([list.total, list.total_deal_money]).toEqual([1, '388.00'])
   })
 
   it.each(['2025-2-30', 'today', '14-3-2025'])('refuses the day %s', async (time) => {

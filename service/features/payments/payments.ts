@@ -9,7 +9,7 @@ import { formatMoney } from '../../lib/money.ts'
 import { pageOf } from '../../lib/paging.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { dayRange } from '../../lib/time.ts'
-import { salesTotals, STATS_TEXT } from '../stats/sales.ts'
+import { salesTotals, STATS_TEXT, todayFilter } from '../stats/sales.ts'
 import { idField, QUOTE_RIGHT } from '../requests/requests.ts'
 import { requireStore } from '../store/access.ts'
 import { balancesOf, ledgerPage } from './balances.ts'
@@ -22,10 +22,10 @@ function walletFigures(ctx: ServiceContext, storeId: number, f: Fields) {
   const b = balancesOf(ctx, storeId)
   const figures = { store_value: formatMoney(b.value_cents), recharge_money: formatMoney(b.recharge_cents) }
   if (!f.has('time')) return figures
-  // The day's figures, counted as the statistics count them.
-  const range = dayRange(f.text('time'))
-  if (!range) throw new Refusal(STATS_TEXT.badDay)
-  const day = salesTotals(ctx, storeId, { from: range[0], to: range[1], goods: '' })
+  // `time` (the phone's date) asks for today's figures. Today is the service's day, as today's order list
+  // counts it: a phone in another time zone may already be on the next date.
+  if (!dayRange(f.text('time'))) throw new Refusal(STATS_TEXT.badDay)
+  const day = salesTotals(ctx, storeId, todayFilter(ctx))
   return { ...figures, my_order: day.orders, deal_money: formatMoney(day.cents) }
 }
 

@@ -223,3 +223,70 @@ describe('the list kept for a moment under load', () => {
     }
   })
 })
+
+describe('a long list', () => {
+  let own: TestService
+  let ownerToken: string
+  let categories: number[]
+  const ownDb = () => own.app.service.db
+  const page = async (token: string, p: number) => (await own.call('/api/v1/store/server_order', { token, page: p })).body.data
+  /** The list as plainly defined: open, in the store's categories, neither ignored nor bid on by it, fewer than five bids. */
+  const plainList = (): number[] =>
+    ownDb()
+      .prepare(
+        `SELECT r.id FROM service_requests r WHERE r.status = 1 AND r.sort_id IN (SELECT value FROM json_each(?))
+           AND NOT EXISTS (SELECT 1 FROM request_ignores i WHERE i.request_id = r.id AND i.store_id = 1)
+           AND NOT EXISTS (SELECT 1 FROM quotations q WHERE q.request_id = r.id AND q.store_id = 1)
+           AND (SELECT COUNT(*) FROM quotations q WHERE q.request_id = r.id) < 5
+         ORDER BY r.created_at DESC, r.id DESC`,
+      )
+      .pluck()
+      .all(JSON.stringify(categories)) as number[]
+  const ids = (p: { data: { id: number }[] }) => p.data.map((r) => r.id)
+
+  beforeAll(async () => {
+    own = await startService()
+    ownerToken = await own.signIn('62000001')
+    categories = (ownDb().prepare('SELECT son_service FROM stores WHERE id = 1').pluck().get() as string).split(',').map(Number)
+    ownDb().prepare("INSERT OR IGNORE INTO stores (id, owner_id, status, store_name, created_at) VALUES (6, 1, 1, '第六門店', 0)").run()
+    const request = ownDb().prepare("INSERT INTO service_requests (member_id, sort_id, service_name, status, created_at) VALUES (1, ?, '日常保潔', ?, ?)")
+    const quote = ownDb().prepare("INSERT INTO quotations (request_id, store_id, account_id, offer_cents, offer_info, created_at) VALUES (?, ?, 1, 100, '報價', 0)")
+    // Shared times, a category of another field, ignored, bid on, full and closed requests, among the store's own.
+    for (let i = 0; i < 90; i++) {
+      const sort = i % 9 === 4 ? 31 : categories[i % categories.length]
+      const id = Number(request.run(sort, i % 13 === 6 ? 2 : 1, own.clock.now - Math.floor(i / 3) * 60_000).lastInsertRowid)
+      if (i % 7 === 2) ownDb().prepare('INSERT INTO request_ignores (store_id, request_id, created_at) VALUES (1, ?, 0)').run(id)
+      if (i % 5 === 1) quote.run(id, 1)
+      if (i % 11 === 3) for (const store of [2, 3, 4, 5, 6]) quote.run(id, store)
+      else if (i % 4 === 0) quote.run(id, 5)
+    }
+  })
+  afterAll(() => own.close())
+
+  it('pages exactly the plain list, whether a walk goes page by page or opens a page straight away', async () => {
+    const expected = plainList()
+    expect(expected.length).toBeGreaterThan(40)
+    const walked: number[] = []
+    const first = await page(ownerToken, 1)
+    for (let p = 1; p <= first.last_page + 1; p++) {
+      const reply = await page(ownerToken, p)
+      expect(reply).toMatchObject({ current_page: p, last_page: Math.ceil(expected.length / 10), total: expected.length })
+      walked.push(...ids(reply))
+    }
+    expect(walked).toEqual(expected)
+    const staff = await own.signIn('62000002')
+    expect(ids(await page(staff, 3))).toEqual(expected.slice(20, 30))
+  })
+
+  it('continues a walk after the page before, though a request was taken off or posted meanwhile, and answers a page asked again alike', async () => {
+    const before = plainList()
+    const p1 = ids(await page(ownerToken, 1))
+    const taken = p1[2]
+    expect((await bid(own, ownerToken, { id: taken, member_id: 1 })).body.error_code).toBe(0)
+    expect(ids(await page(ownerToken, 2))).toEqual(before.slice(10, 20))
+    const posted = await postRequest(own)
+    expect(ids(await page(ownerToken, 3))).toEqual(before.slice(20, 30))
+    expect(ids(await page(ownerToken, 3))).toEqual(before.slice(20, 30))
+    expect(ids(await page(ownerToken, 1))[0]).toBe(posted.id)
+  })
+})

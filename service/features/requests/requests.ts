@@ -11,7 +11,8 @@ import { ShortCache } from '../../lib/shortCache.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { categoriesOf, requireStore } from '../store/access.ts'
 import { depositPolicy, OFFER_TEXT, placeQuotation, quotationState } from './quotations.ts'
-import { ignoreRequest, openRequestsFor, requestById } from './serviceRequests.ts'
+import { ListWalks } from './listWalks.ts'
+import { ignoreRequest, type ListKey, openRequestsFor, requestById } from './serviceRequests.ts'
 
 export const QUOTE_RIGHT = '5'
 export const IGNORED_TEXT = '忽略成功'
@@ -25,15 +26,22 @@ export function idField(f: Fields, name: string): number | null {
 export async function requestRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const depositFor = depositPolicy(ctx.settings)
   // Another store's bid shows in `offer_number` only once the moment is over; this store's own changes at once.
-  const lists = new ShortCache<unknown>(ctx.settings.listCacheMs, ctx.now)
+  const lists = new ShortCache<ReturnType<typeof openRequestsFor>>(ctx.settings.listCacheMs, ctx.now)
   const forgetStore = (storeId: number) => lists.forget(`${storeId}:`)
+  const walks = new ListWalks()
 
   // A store under review still sees the requests; it may not bid on them.
   endpoint(app, '/api/v1/store/server_order', (f, request) => {
-    const { store } = requireStore(ctx, f, { approved: false })
+    const { store, account } = requireStore(ctx, f, { approved: false })
     const base = baseUrlOf(ctx, request)
     const page = pageOf(f)
-    return ok(lists.get(`${store.id}:${page}:${store.son_service}:${base}`, () => openRequestsFor(ctx, base, store.id, categoriesOf(store), page)))
+    const categories = categoriesOf(store)
+    const walk = `${account.id}:${store.id}:${categories.join(',')}`
+    const start: ListKey | null = walks.startOf(walk, page)
+    const startKey = start ? `${start.created_at}.${start.id}` : ''
+    const { list, last } = lists.get(`${store.id}:${page}:${startKey}:${store.son_service}:${base}`, () => openRequestsFor(ctx, base, store.id, categories, page, start))
+    walks.ended(walk, page, last)
+    return ok(list)
   }, { methods: ['POST'] })
 
   // Ignoring hides the request from the whole store: the same right as quoting.

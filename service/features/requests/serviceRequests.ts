@@ -76,29 +76,59 @@ function answerView(base: string, a: AnswerRow) {
   }
 }
 
-const VISIBLE = `
-  FROM service_requests r
-  WHERE r.status = ${REQUEST_OPEN}
-    AND r.sort_id IN (SELECT value FROM json_each(@categories))
-    AND NOT EXISTS (SELECT 1 FROM request_ignores i WHERE i.request_id = r.id AND i.store_id = @store)
-    AND NOT EXISTS (SELECT 1 FROM quotations q WHERE q.request_id = r.id AND q.store_id = @store)
-    AND (SELECT COUNT(*) FROM quotations q WHERE q.request_id = r.id) < ${MAX_QUOTATIONS}`
+// The list of one category: an index holds the open requests that take bids, newest first; what the store
+// ignored or bid on is marked beside it. The categories' lists are merged in order, so a page reads its rows only.
+const categoryList = (i: number) => `SELECT * FROM (
+    SELECT r.id, r.member_id, r.service_name, r.created_at, r.offer_count FROM service_requests r
+    WHERE r.sort_id = @c${i} AND r.status = ${REQUEST_OPEN} AND r.offer_count < ${MAX_QUOTATIONS} AND (r.created_at, r.id) < (@at, @id)
+      AND NOT EXISTS (SELECT 1 FROM request_feed_marks m WHERE m.store_id = @store AND m.request_id = r.id)
+    ORDER BY r.created_at DESC, r.id DESC)`
 
-interface ListedRow extends RequestRow {
+const listOf = (categories: number) => `SELECT f.*, c.nickname, c.head_img FROM (
+    ${Array.from({ length: categories }, (_, i) => categoryList(i)).join(' UNION ALL ')}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset
+  ) f LEFT JOIN customers c ON c.id = f.member_id ORDER BY f.created_at DESC, f.id DESC`
+
+const LISTED_TOTAL = `SELECT
+    (SELECT COALESCE(SUM(open_requests), 0) FROM request_feed_counts WHERE sort_id IN (SELECT value FROM json_each(@categories)))
+    - (SELECT COUNT(*) FROM request_feed_marks WHERE store_id = @store AND sort_id IN (SELECT value FROM json_each(@categories))) AS n`
+
+interface ListedRow extends Pick<RequestRow, 'id' | 'member_id' | 'service_name' | 'created_at'> {
+  offer_count: number
   nickname: string | null
   head_img: string | null
-  offer_number: number
 }
 
-export function openRequestsFor(ctx: ServiceContext, base: string, storeId: number, categories: number[], page: number): PagedList<unknown> {
-  const params = { categories: JSON.stringify(categories), store: storeId }
-  const total = (sql(ctx.db, `SELECT COUNT(*) AS n ${VISIBLE}`).get(params) as { n: number }).n
-  const rows = sql(
-    ctx.db,
-    `SELECT r.*, c.nickname, c.head_img, (SELECT COUNT(*) FROM quotations q WHERE q.request_id = r.id) AS offer_number
-     FROM (SELECT r.* ${VISIBLE}) r LEFT JOIN customers c ON c.id = r.member_id
-     ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: REQUESTS_PER_PAGE, offset: offsetOf(page, REQUESTS_PER_PAGE) }) as ListedRow[]
+/** Where a page ends: the next page starts after it. */
+export interface ListKey {
+  created_at: number
+  id: number
+}
+
+/**
+ * A page of the store's open requests. With `after` (where the page before ended) the page starts there,
+ * so a request taken off or posted meanwhile moves no other one to another page; without it, it is counted from the top.
+ */
+export function openRequestsFor(
+  ctx: ServiceContext,
+  base: string,
+  storeId: number,
+  categoryIds: number[],
+  page: number,
+  after: ListKey | null = null,
+): { list: PagedList<unknown>; last: ListKey | null } {
+  const categories = [...new Set(categoryIds)]
+  const total = (sql(ctx.db, LISTED_TOTAL).get({ categories: JSON.stringify(categories), store: storeId }) as { n: number }).n
+  const rows = categories.length
+    ? (sql(ctx.db, listOf(categories.length)).all({
+        ...Object.fromEntries(categories.map((c, i) => [`c${i}`, c])),
+        store: storeId,
+        at: after?.created_at ?? Number.MAX_SAFE_INTEGER,
+        id: after?.id ?? Number.MAX_SAFE_INTEGER,
+        limit: REQUESTS_PER_PAGE,
+        offset: after ? 0 : offsetOf(page, REQUESTS_PER_PAGE),
+      }) as ListedRow[])
+    : []
   const answers = answersByRequest(ctx, base, rows.map((r) => r.id))
   const data = rows.map((r) => ({
     id: r.id,
@@ -107,9 +137,10 @@ export function openRequestsFor(ctx: ServiceContext, base: string, storeId: numb
     created_at: minuteText(r.created_at),
     user_info: { head_img: headImgUrl(base, { head_img: r.head_img ?? '' }), nickname: r.nickname ?? '' },
     order_info: answers.get(r.id) ?? [],
-    offer_number: r.offer_number,
+    offer_number: r.offer_count,
   }))
-  return pagedList(page, REQUESTS_PER_PAGE, total, data)
+  const end = rows.at(-1)
+  return { list: pagedList(page, REQUESTS_PER_PAGE, total, data), last: end ? { created_at: end.created_at, id: end.id } : null }
 }
 
 export function ignoreRequest(ctx: ServiceContext, storeId: number, requestId: number): void {

@@ -1,6 +1,8 @@
 // The store's sales: every order that brought it money and kept it (paid, not
-// cancelled or refunded), read from the orders themselves each time, so the
-// figures never drift from what was recorded. Times are the service's local days.
+// cancelled or refunded). Lists are read from the orders themselves; totals
+// from each day's sales, which the database keeps with the orders in the same
+// transaction, so they never drift from what was recorded. Times are the
+// service's local days.
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
@@ -9,6 +11,7 @@ import type { Fields } from '../../lib/fields.ts'
 import { MAX_LENGTH, tooLongText } from '../../lib/limits.ts'
 import { formatMoney } from '../../lib/money.ts'
 import { dayRange, startOfDay, formatDay, formatTime } from '../../lib/time.ts'
+import { ORDER_KIND_CARD, ORDER_KIND_DISCOUNT } from '../cards/goodsOrders.ts'
 
 export const STATS_TEXT = {
   badDay: '日期格式不正確',
@@ -18,28 +21,33 @@ export const STATS_TEXT = {
   goodsTooLong: tooLongText('商品名稱', MAX_LENGTH.shortText),
 } as const
 
-/** 1 a customer's service request, 2 goods the store published; 3 (service-card purchases) once cards carry a price. */
+/** 1 a customer's service request, 2 goods the store published, 3 a service card bought. */
 export type OrderType = 1 | 2 | 3
 
 // Service orders (named by their request, as the order detail reads them) once paid, counted on the day they were
 // paid for what was paid: 4 paid, 8 awaiting confirmation, 1 completed, 0 reviewed, 9 refund asked, 10 refund refused.
 const SERVICE_SOLD = '4, 8, 1, 0, 9, 10'
-// Discount orders, all but 2 unpaid, 4 cancelled and 5 refunded, on the day they were paid.
-const DISCOUNT_UNSOLD = '2, 4, 5'
+// Discount orders and service cards bought, all but 2 unpaid, 4 cancelled and 5 refunded, on the day they were paid.
+const GOODS_UNSOLD = '2, 4, 5'
 
-const SALES = `
-WITH sales AS (
+// Each kind of order in the order the lists read (newest first), through an index of its sales by time,
+// so the merged list reads only the page's rows. The period and the goods name are read in each branch.
+const SERVICE_SALES = `SELECT * FROM (
   SELECT 1 AS order_type, q.request_id AS id, q.request_id AS order_id, COALESCE(q.order_number, printf('Q%08d', q.id)) AS order_number,
          r.service_name AS goods_name, c.nickname AS member_name, COALESCE(q.paid_cents, q.offer_cents) AS cents,
          q.order_status AS order_status, q.paid_at AS at
   FROM quotations q JOIN service_requests r ON r.id = q.request_id JOIN customers c ON c.id = r.member_id
   WHERE q.store_id = @store AND q.paid_at IS NOT NULL AND q.order_status IN (${SERVICE_SOLD})
-  UNION ALL
-  SELECT 2, g.id, g.id, g.order_number, g.order_name, c.nickname, g.order_cents, g.order_status, COALESCE(g.paid_at, g.created_at)
+    AND q.paid_at >= @start AND q.paid_at < @end AND (@goods = '' OR r.service_name = @goods)
+  ORDER BY q.paid_at DESC, q.request_id DESC)`
+const goodsSales = (kind: number) => `SELECT * FROM (
+  SELECT ${kind} AS order_type, g.id, g.id AS order_id, g.order_number, g.order_name AS goods_name, c.nickname AS member_name, g.order_cents AS cents,
+         g.order_status, COALESCE(g.paid_at, g.created_at) AS at
   FROM goods_orders g JOIN customers c ON c.id = g.member_id
-  WHERE g.store_id = @store AND g.order_status NOT IN (${DISCOUNT_UNSOLD})
-)`
-const WHERE = `WHERE at >= @start AND at < @end AND (@goods = '' OR goods_name = @goods)`
+  WHERE g.store_id = @store AND g.order_kind = ${kind} AND g.order_status NOT IN (${GOODS_UNSOLD})
+    AND COALESCE(g.paid_at, g.created_at) >= @start AND COALESCE(g.paid_at, g.created_at) < @end AND (@goods = '' OR g.order_name = @goods)
+  ORDER BY COALESCE(g.paid_at, g.created_at) DESC, g.id DESC)`
+const SALES = [SERVICE_SALES, goodsSales(ORDER_KIND_DISCOUNT), goodsSales(ORDER_KIND_CARD)].join(' UNION ALL ')
 
 export interface SalesFilter {
   /** [start, end) in ms. */
@@ -63,7 +71,7 @@ interface SaleRow {
 const STATUS_TEXT: Record<OrderType, Record<number, string>> = {
   1: { 0: '已評價', 1: '已完成', 4: '已付款', 8: '待確認', 9: '待處理', 10: '已拒絕退款' },
   2: { 0: '已評價', 1: '已完成', 3: '已付款', 6: '待處理', 7: '已拒絕退款' },
-  3: {},
+  3: { 3: '已付款' },
 }
 
 const params = (storeId: number, f: SalesFilter) => ({ store: storeId, start: f.from, end: f.to, goods: f.goods })
@@ -88,15 +96,26 @@ function saleRecord(r: SaleRow) {
 
 export type SaleRecord = ReturnType<typeof saleRecord>
 
+/** The local days a period covers ("YYYY-MM-DD", both included; open ends as far as any day), or null when it does not start and end at day starts. */
+function daysOf(f: Pick<SalesFilter, 'from' | 'to'>): { low: string; high: string } | null {
+  const low = f.from <= 0 ? '' : startOfDay(f.from) === f.from ? formatDay(f.from) : null
+  const high = f.to >= Number.MAX_SAFE_INTEGER ? '9999' : startOfDay(f.to) === f.to ? formatDay(f.to - 1) : null
+  return low === null || high === null ? null : { low, high }
+}
+
+// The kept sales of each day, kind and name (`sales_days`, kept by the database with the orders).
+const DAY_TOTALS = 'SELECT COALESCE(SUM(orders), 0) AS orders, COALESCE(SUM(cents), 0) AS cents FROM sales_days WHERE store_id = @store AND day >= @low AND day <= @high'
+
 export function salesTotals(ctx: ServiceContext, storeId: number, f: SalesFilter): { orders: number; cents: number } {
-  return sql(ctx.db, `${SALES} SELECT COUNT(*) AS orders, COALESCE(SUM(cents), 0) AS cents FROM sales ${WHERE}`).get(params(storeId, f)) as {
-    orders: number
-    cents: number
-  }
+  const days = daysOf(f)
+  const totals = days
+    ? sql(ctx.db, f.goods ? `${DAY_TOTALS} AND goods_name = @goods` : DAY_TOTALS).get({ store: storeId, ...days, ...(f.goods ? { goods: f.goods } : {}) })
+    : sql(ctx.db, `SELECT COUNT(*) AS orders, COALESCE(SUM(cents), 0) AS cents FROM (${SALES})`).get(params(storeId, f))
+  return totals as { orders: number; cents: number }
 }
 
 export function salesRows(ctx: ServiceContext, storeId: number, f: SalesFilter, limit: number, offset = 0): SaleRecord[] {
-  const rows = sql(ctx.db, `${SALES} SELECT * FROM sales ${WHERE} ORDER BY at DESC, order_type, id DESC LIMIT @limit OFFSET @offset`).all({
+  const rows = sql(ctx.db, `${SALES} ORDER BY at DESC, order_type, id DESC LIMIT @limit OFFSET @offset`).all({
     ...params(storeId, f),
     limit,
     offset,
@@ -104,21 +123,34 @@ export function salesRows(ctx: ServiceContext, storeId: number, f: SalesFilter, 
   return rows.map(saleRecord)
 }
 
-/** Goods names the store has sold, for the goods picker. */
+/** UTF-8 order, as SQLite sorts text. */
+const byBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b))
+
+/** Goods names the store has sold, last sold first: the kept days say each name's last day, that day's sales the time. */
 export function soldGoodsNames(ctx: ServiceContext, storeId: number): string[] {
-  const all = { from: 0, to: Number.MAX_SAFE_INTEGER, goods: '' }
-  const rows = sql(ctx.db, `${SALES} SELECT goods_name FROM sales ${WHERE} GROUP BY goods_name ORDER BY MAX(at) DESC, goods_name`).all(params(storeId, all)) as {
-    goods_name: string
-  }[]
-  return rows.map((r) => r.goods_name)
+  const lastDays = sql(ctx.db, 'SELECT goods_name, MAX(day) AS day FROM sales_days WHERE store_id = ? GROUP BY goods_name').all(storeId) as { goods_name: string; day: string }[]
+  const lastSold = new Map<string, number>()
+  for (const day of new Set(lastDays.map((d) => d.day))) {
+    const range = dayRange(day)
+    if (!range) continue
+    const rows = sql(ctx.db, `SELECT goods_name, MAX(at) AS at FROM (${SALES}) GROUP BY goods_name`).all(params(storeId, { from: range[0], to: range[1], goods: '' })) as {
+      goods_name: string
+      at: number
+    }[]
+    for (const r of rows) if (lastDays.some((d) => d.day === day && d.goods_name === r.goods_name)) lastSold.set(r.goods_name, r.at)
+  }
+  return [...lastSold].sort(([a, at], [b, bt]) => bt - at || byBytes(a, b)).map(([name]) => name)
 }
 
 /** Turnover of each local day from `from` to `to` (both day starts, inclusive); a day without sales is 0. */
 export function dailyTurnover(ctx: ServiceContext, storeId: number, from: number, to: number): { date: string; value: string }[] {
   const end = startOfDay(to, 1)
-  const rows = sql(ctx.db, `${SALES} SELECT at, cents FROM sales ${WHERE}`).all(params(storeId, { from, to: end, goods: '' })) as { at: number; cents: number }[]
-  const byDay = new Map<string, number>()
-  for (const r of rows) byDay.set(formatDay(r.at), (byDay.get(formatDay(r.at)) ?? 0) + r.cents)
+  const rows = sql(ctx.db, 'SELECT day, SUM(cents) AS cents FROM sales_days WHERE store_id = ? AND day >= ? AND day <= ? GROUP BY day').all(
+    storeId,
+    formatDay(from),
+    formatDay(to),
+  ) as { day: string; cents: number }[]
+  const byDay = new Map(rows.map((r) => [r.day, r.cents]))
   const days: { date: string; value: string }[] = []
   for (let day = from; day < end; day = startOfDay(day, 1)) {
     days.push({ date: formatDay(day), value: formatMoney(byDay.get(formatDay(day)) ?? 0) })

@@ -138,3 +138,39 @@ describe('statistics from the store’s orders', () => {
     expect((await call(path, fields())).body).toMatchObject({ error_code: 400, msg })
   })
 })
+
+describe('a service card bought', () => {
+  it('is an order of kind 3 in the statistics, today’s figures and the balance, opened as a discount order and kept out of the discount lists', async () => {
+    // Forty days on, so the day holds this sale only.
+    svc.clock.advance(40 * DAY_MS)
+    const call = async (path: string, fields: Record<string, string | number> = {}) => svc.call(`/api/v1/store/${path}`, { token: await svc.signIn(PHONE), ...fields })
+    try {
+      const balance = async () => (await call('personal')).body.data.store_value
+      const before = await balance()
+      const card = (await svc.call('/dev/service-cards', { phone: PHONE, uses: 5 })).body.data
+      const price = db().prepare('SELECT order_cents FROM goods_orders WHERE id = ?').pluck().get(card.order_id) as number
+      expect(price).toBeGreaterThan(0)
+
+      const today = (await call('today_order')).body.data
+      expect(today).toMatchObject({ total: 1, total_deal_money: money(price) })
+      expect(today.data[0]).toMatchObject({ order_type: 3, id: card.order_id, order_id: card.order_id, deal_money: money(price), status_text: '已付款' })
+      expect((await call('order_census', { start_time: dayText(0), end_time: dayText(0) })).body.data.data).toEqual(today.data)
+      expect((await call('order_census_data')).body.data.total_money.at(-1)).toEqual({ date: dayText(0, true), value: money(price) })
+      expect((await call('personal', { time: dayText(0) })).body.data).toMatchObject({ my_order: 1, deal_money: money(price) })
+      expect(Number(await balance()) * 100).toBe(Number(before) * 100 + price)
+
+      expect((await call('goods_order_info', { order_id: card.order_id })).body.data).toMatchObject({ id: card.order_id, order_money: money(price), order_status: 3 })
+      expect((await call('goods_order_list', { page: 1 })).body.data.data.some((o: { id: number }) => o.id === card.order_id)).toBe(false)
+      expect((await call('takeGoods', { order_id: card.order_id, member_id: card.member_id })).body).toMatchObject({ error_code: 409, msg: '該訂單當前狀態不能核銷' })
+    } finally {
+      svc.clock.advance(-40 * DAY_MS)
+    }
+  })
+
+  it('is in the demo data', async () => {
+    const owner = await svc.signIn('62000001')
+    const sold = (await svc.call('/api/v1/store/order_census_export', { token: owner })).body.data.data
+    const kinds = new Set<number>(sold.map((r: { order_type: number }) => r.order_type))
+    expect([...kinds].sort()).toEqual([1, 2, 3])
+  })
+})

@@ -45,7 +45,7 @@ describe('order detail', () => {
     ['cardBag', '/api/v1/store/sub_order_info', { sub_order_id: '12', token: 'tok' }],
   ])('a %s order is read from %s', async (type, path, fields) => {
     await open(`type=${type}&order_id=12`, { path, answer: envelope(0, {}) })
-    expect(h.http.requests.map((r) => [r.url.replace('http://svc.test/', ''), r.data])).toEqual([[path, fields]])
+    expect(h.http.requests.map((r) => [r.url.replace('http://svc.test', ''), r.data])).toEqual([[path, fields]])
   })
 
   it('asks nothing for another type and shows empty fields', async () => {
