@@ -12,6 +12,5 @@ CREATE INDEX accounts_store ON accounts(store_id);
 CREATE INDEX service_requests_member ON service_requests(member_id, status);
 CREATE INDEX goods_orders_member ON goods_orders(member_id, store_id);
 CREATE INDEX service_cards_member ON service_cards(member_id, store_id);
-CREATE INDEX im_messages_pair ON im_messages(from_user, to_user);
 `,
 }
