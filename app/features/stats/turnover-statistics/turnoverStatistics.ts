@@ -83,6 +83,8 @@ export class TurnoverStatistics extends Screen {
 
   onLoad(query: Query): void {
     this.type = query.type === 'today' ? 'today' : 'total'
+    // The chart's library comes while the screen is drawn, not after it.
+    if (this.type === 'total') this.ctx.ui.preloadLineChart()
     if (this.type === 'today') {
       const today = todayText()
       this.startDate = this.endDate = this.startDates = this.endDates = today
