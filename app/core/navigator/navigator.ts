@@ -73,6 +73,8 @@ export class Navigator<View = unknown, Ctx = unknown> {
   private queue: Promise<unknown> = Promise.resolve()
   /** Load and show hooks still running (async ones), which may navigate on. */
   private readonly running = new Set<Promise<unknown>>()
+  /** Placed under another screen and never on view yet: loaded when first shown. */
+  private readonly unseen = new WeakSet<ScreenInstance<View>>()
   private listeners = new Set<(kind: NavKind, top: ScreenInstance<View> | undefined) => void>()
   private readonly reactive: <T extends object>(value: T) => T
 
@@ -154,6 +156,21 @@ export class Navigator<View = unknown, Ctx = unknown> {
     })
   }
 
+  /**
+   * Puts a tab screen at the bottom of the stack for the screen pushed next to
+   * stand on (a link opened at start): created now, but loaded and shown only
+   * when it first comes on view, so it asks for nothing while covered.
+   */
+  placeTab(url: string): Promise<boolean> {
+    return this.enqueue(url, 'tab', async (_target, route) => {
+      if (!route.meta.isTabBar) {
+        this.options.log.error(`placeTab: ${route.path} is no tab screen`, 'core/navigator')
+        return false
+      }
+      return this.doSwitchTab(route, true)
+    })
+  }
+
   navigateBack(delta = 1): Promise<boolean> {
     return this.run('back', async () => {
       const top = this.top
@@ -227,7 +244,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
     while (this.state.pending > 0 || this.running.size > 0) await Promise.allSettled([this.queue, ...this.running])
   }
 
-  private async doSwitchTab(route: RouteRecord): Promise<boolean> {
+  private async doSwitchTab(route: RouteRecord, unseen = false): Promise<boolean> {
     const stack = this.state.stack
     let tab = this.state.tabs.find((t) => t.path === route.path)
     if (tab && stack.length === 1 && stack[0] === tab) return true
@@ -242,7 +259,8 @@ export class Navigator<View = unknown, Ctx = unknown> {
     }
     if (fresh) this.state.tabs.push(tab)
     stack.push(tab)
-    if (fresh) this.loadAndShow(tab)
+    if (fresh && unseen) this.unseen.add(tab)
+    else if (fresh) this.loadAndShow(tab)
     else this.show(tab)
     return true
   }
@@ -293,12 +311,13 @@ export class Navigator<View = unknown, Ctx = unknown> {
 
   private show(inst: ScreenInstance<View> | undefined): void {
     if (!inst) return
+    if (this.unseen.delete(inst)) this.call(inst, 'onLoad', inst.query)
     this.call(inst, 'onShow')
     this.broadcast(inst, 'onShow')
   }
 
   private hide(inst: ScreenInstance<View> | undefined): void {
-    if (!inst) return
+    if (!inst || this.unseen.has(inst)) return
     this.call(inst, 'onHide')
     this.broadcast(inst, 'onHide')
   }
@@ -310,7 +329,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
   }
 
   private unload(inst: ScreenInstance<View>): void {
-    this.call(inst, 'onUnload')
+    if (!this.unseen.delete(inst)) this.call(inst, 'onUnload')
     this.call(inst, 'dispose')
   }
 
