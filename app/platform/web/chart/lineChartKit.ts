@@ -41,7 +41,8 @@ function optionsOf(options: LineChartOptions, now: () => LineChartData, font: st
         grid: { show: options.xGridLines, stroke: GRID, width: 1 },
         size: (u, values) => labelBand(values ?? [], (text) => u.ctx.measureText(text).width, options.fontSize, options.xLabelRotate),
       },
-      { ...axis, grid: { show: true, stroke: GRID, width: 1 } },
+      // Plain figures, as the points' labels: no number format to make.
+      { ...axis, values: (_u, splits) => splits.map(String), grid: { show: true, stroke: GRID, width: 1 } },
     ],
     hooks: options.pointLabels ? { draw: [(u) => writeValues(u, px)] } : {},
   }
