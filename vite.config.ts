@@ -62,11 +62,13 @@ async function pageCallsScript(versionName: string): Promise<string> {
 // The entry's style sheet (the tokens, the shell and the first screens: what
 // the first frame draws with) is written into the page, so drawing waits for
 // no request; every other screen's styles come with its chunk, without blocking.
+// Its link stays, disabled (never fetched), so the loader of a later screen
+// that shares its styles finds it there and does not fetch it after all.
 function inlineEntryStyle(html: string, bundle: Rolldown.OutputBundle): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/index-[^"]+\.css)"[^>]*>/, (tag, file: string) => {
+  return html.replace(/<link rel="stylesheet"[^>]*href="(\.\/(assets\/index-[^"]+\.css))"[^>]*>/, (tag, href: string, file: string) => {
     const css = bundle[file]
     if (css?.type !== 'asset') return tag
-    return `<style>${String(css.source).replace(/<\//g, '<\\/').trim()}</style>`
+    return `<style>${String(css.source).replace(/<\//g, '<\\/').trim()}</style>\n    <link rel="stylesheet" href="${href}" disabled>`
   })
 }
 

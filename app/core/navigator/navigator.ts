@@ -32,7 +32,8 @@ export interface ScreenModule<View = unknown, Ctx = unknown> {
   view: View
 }
 
-export type ScreenLoader<View = unknown, Ctx = unknown> = () => Promise<ScreenModule<View, Ctx>>
+/** Loads a screen's module; given the context, so it can start what the screen will need beside it. */
+export type ScreenLoader<View = unknown, Ctx = unknown> = (ctx: Ctx) => Promise<ScreenModule<View, Ctx>>
 
 export interface ScreenInstance<View = unknown> extends ScreenInfo {
   model: ScreenModel
@@ -298,7 +299,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
 
   private async create(route: RouteRecord, query: Query): Promise<ScreenInstance<View>> {
     const loader = this.options.loaders[route.path] ?? this.options.placeholder
-    const module = await loader()
+    const module = await loader(this.options.context())
     const info: ScreenInfo = { id: this.nextId++, path: route.path, query, route }
     const model = this.reactive(module.create(this.options.context(), info) as object) as ScreenModel
     return this.reactive({ ...info, model, view: module.view, pageEvents: createPageEventRoot(route.path) }) as ScreenInstance<View>

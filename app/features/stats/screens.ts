@@ -4,5 +4,9 @@ import type { ViewScreenLoader } from '../../screens'
 
 export const screens: Record<string, ViewScreenLoader> = {
   'pages/orderStatistics/orderStatistics': () => import('./order-statistics/orderStatistics.screen'),
-  'pages/turnoverStatistics/turnoverStatistics': () => import('./turnover-statistics/turnoverStatistics.screen'),
+  // The chart's library starts loading beside the screen's module: drawn as soon as the screen is.
+  'pages/turnoverStatistics/turnoverStatistics': (ctx) => {
+    ctx.ui.preloadLineChart()
+    return import('./turnover-statistics/turnoverStatistics.screen')
+  },
 }

@@ -33,8 +33,6 @@ describe('turnover statistics', () => {
   it('draws the chart empty on mount, then the days with their values and a y-axis top of 1.04 times the largest', async () => {
     const m = await open('total')
     const [chart] = h.ui.charts
-    // Its library was asked for before the view was drawn.
-    expect(h.ui.calls.map((c) => c.op).filter((op) => /chart/i.test(op))).toEqual(['preloadLineChart', 'lineChart'])
     expect(chart.host).toBe(HOST)
     expect(chart.options).toEqual({
       categories: [],
@@ -98,7 +96,6 @@ describe('turnover statistics', () => {
     vi.useFakeTimers({ now: new Date(2024, 2, 3, 9), toFake: ['Date'] })
     const m = await open('today', null)
     expect([m.title, m.startDate, m.endDate, m.startDates, m.endDates, h.ui.charts.length]).toEqual(['今日營業額', '2024-3-3', '2024-3-3', '2024-3-3', '2024-3-3', 0])
-    expect(h.ui.calls.filter((c) => c.op === 'preloadLineChart')).toEqual([])
     await m.pick('start')
     expect(h.ui.calls.filter((c) => c.op === 'calendar')).toEqual([])
   })
