@@ -5,6 +5,10 @@ import { defineConfig, minify, transformWithOxc, type Plugin, type Rolldown } fr
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildVersion, VERSION_FILE } from './service/features/shell/buildVersion.ts'
+import { uplotLazyIntl } from './scripts/build/uplotLazyIntl.ts'
+import { precacheTiers, type BuiltChunk } from './app/worker/tiers.ts'
+
+const chunksOf = (bundle: Rolldown.OutputBundle) => Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
 
 // Chromium compiles a script that opens with this comment while it streams
 // in, off the main thread, instead of each function at its first call. The
@@ -16,8 +20,8 @@ function compileEntryEagerly(): Plugin {
     name: 'compile-entry-eagerly',
     apply: 'build',
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+      for (const chunk of chunksOf(bundle)) {
+        if (!chunk.isEntry) continue
         const file = join(options.dir ?? '', chunk.fileName)
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`)
       }
@@ -42,8 +46,8 @@ function iconFontInlineOnly(): Plugin {
 
 // The home tab's first calls, sent by the page itself while the entry script
 // is still on its way (app/shell/page-calls/inPage.ts): compiled, minified and
-// written into <head> ahead of the entry script and style sheet; the service
-// writes its configuration before it and allows it by its hash.
+// written into <head> ahead of the entry script; the service writes its
+// configuration before it and allows it by its hash.
 const PAGE_CALLS = resolve(import.meta.dirname, 'app/shell/page-calls/inPage.ts')
 
 async function pageCallsScript(versionName: string): Promise<string> {
@@ -55,17 +59,31 @@ async function pageCallsScript(versionName: string): Promise<string> {
   return small.code.trim().replace(/<\//g, '<\\/')
 }
 
+// The entry's style sheet (the tokens, the shell and the first screens: what
+// the first frame draws with) is written into the page, so drawing waits for
+// no request; every other screen's styles come with its chunk, without blocking.
+// Its link stays, disabled (never fetched), so the loader of a later screen
+// that shares its styles finds it there and does not fetch it after all.
+function inlineEntryStyle(html: string, bundle: Rolldown.OutputBundle): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="(\.\/(assets\/index-[^"]+\.css))"[^>]*>/, (tag, href: string, file: string) => {
+    const css = bundle[file]
+    if (css?.type !== 'asset') return tag
+    return `<style>${String(css.source).replace(/<\//g, '<\\/').trim()}</style>\n    <link rel="stylesheet" href="${href}" disabled>`
+  })
+}
+
 function inlinePageCalls(versionName: string): Plugin {
   return {
     name: 'inline-page-calls',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      // Before the page's stylesheet: a script after one waits for it to load.
-      async handler(html) {
-        const at = html.indexOf('<script type="module"')
+      async handler(html, ctx) {
+        if (!ctx.bundle) throw new Error('page calls: no bundle to find the style sheet in')
+        const page = inlineEntryStyle(html, ctx.bundle)
+        const at = page.indexOf('<script type="module"')
         if (at < 0) throw new Error('page calls: the page has no module script to go before')
-        return `${html.slice(0, at)}<script>${await pageCallsScript(versionName)}</script>\n    ${html.slice(at)}`
+        return `${page.slice(0, at)}<script>${await pageCallsScript(versionName)}</script>\n    ${page.slice(at)}`
       },
     },
   }
@@ -127,16 +145,17 @@ function writeVersionFile(): Plugin {
   }
 }
 
-// The hosted chat client, loaded only when the deployment names a hosted chat
-// app (and of no use offline), is the one part not kept: its chunk and what
-// only it imports. Every screen's chunk is kept, however large.
-const HOSTED_CHAT_CLIENT = /[\\/]app[\\/]im[\\/]hosted[\\/]hostedClient\.ts$/
+// Not kept: the hosted chat client, loaded only when the deployment names a
+// hosted chat app (and of no use offline), and the phone shells' platform,
+// never loaded in a browser: their chunks and what only they import. Every
+// screen's chunk is kept, however large.
+const NOT_KEPT = [/[\\/]app[\\/]im[\\/]hosted[\\/]hostedClient\.ts$/, /[\\/]app[\\/]platform[\\/]native[\\/]shell\.ts$/]
 
-function hostedChatFiles(bundle: Rolldown.OutputBundle): Set<string> {
-  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
+function filesNotKept(bundle: Rolldown.OutputBundle): Set<string> {
+  const chunks = chunksOf(bundle)
   const importers = new Map<string, Set<string>>()
   for (const c of chunks) for (const i of [...c.imports, ...c.dynamicImports]) importers.set(i, (importers.get(i) ?? new Set()).add(c.fileName))
-  const left = new Set(chunks.filter((c) => c.facadeModuleId && HOSTED_CHAT_CLIENT.test(c.facadeModuleId)).map((c) => c.fileName))
+  const left = new Set(chunks.filter((c) => c.facadeModuleId && NOT_KEPT.some((p) => p.test(c.facadeModuleId!))).map((c) => c.fileName))
   for (let grew = true; grew; ) {
     grew = false
     for (const c of chunks) {
@@ -150,15 +169,18 @@ function hostedChatFiles(bundle: Rolldown.OutputBundle): Set<string> {
 }
 
 // The installable app: its manifest, and a worker that keeps the shell and every
-// screen's chunk for starts from the cache and without network. The page is
-// registered with it by the app itself, once the first screen is drawn.
+// screen's chunk for starts from the cache and without network, fetched in
+// tiers (app/worker/tiers.ts). The page is registered with it by the app
+// itself, once the first screen is drawn.
 function installable(): Plugin[] {
   let notKept = new Set<string>()
+  let built: BuiltChunk[] = []
   const findNotKept: Plugin = {
-    name: 'hosted-chat-not-precached',
+    name: 'precache-tiers',
     apply: 'build',
     generateBundle(_options, bundle) {
-      notKept = hostedChatFiles(bundle)
+      notKept = filesNotKept(bundle)
+      built = chunksOf(bundle).map((c) => ({ fileName: c.fileName, isEntry: c.isEntry, moduleIds: c.moduleIds, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])] }))
     },
   }
   // A build kept in memory (a test's) writes no worker beside a build it did not make.
@@ -193,8 +215,13 @@ function installable(): Plugin[] {
     },
     injectManifest: {
       globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
-      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !notKept.has(e.url)), warnings: [] })],
-      // The line chart kit is over Workbox's default bound.
+      manifestTransforms: [
+        async (entries) => {
+          const kept = entries.filter((e) => !notKept.has(e.url))
+          const tiers = precacheTiers(built, kept.map((e) => e.url))
+          return { manifest: kept.map((e) => ({ ...e, tier: tiers.get(e.url) })), warnings: [] }
+        },
+      ],
       maximumFileSizeToCacheInBytes: 1024 * 1024,
       // The compressed twins are the service's way of sending the same files.
       globIgnores: ['**/*.br', '**/*.gz', VERSION_FILE],
@@ -209,7 +236,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   // Pictures are public files named "static/image/..."; templates must not turn them into imports.
-  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), inlinePageCalls(version.versionName), precompress(), iconFontInlineOnly(), writeVersionFile(), ...installable()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), inlinePageCalls(version.versionName), precompress(), iconFontInlineOnly(), uplotLazyIntl(), writeVersionFile(), ...installable()],
   define: {
     // Every component is written with setup(): leave the options API out of the bundle.
     __VUE_OPTIONS_API__: 'false',

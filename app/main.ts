@@ -17,7 +17,7 @@ import { installWhenIdle } from './shell/installable'
 import { loadRuntimeConfig } from './shell/runtimeConfig'
 import { createAppServices } from './shell/services'
 import { attachChatStartUp } from './im/startup'
-import { HOME_TAB_ROUTE, landsOnHomeTab } from './features/shell/guide/guideList'
+import { HOME_TAB_ROUTE, landingRoute } from './features/shell/guide/landing'
 import { sendFirstRequestsAhead } from './features/requests/home/serviceRequestList'
 
 /** How long the first view may wait for its screen's data before it is drawn without. */
@@ -47,10 +47,11 @@ async function start(): Promise<void> {
   attachChatStartUp(app, ctx)
 
   const link = deepLink(location.hash)
-  // A returning user signed in lands on the home tab: its first requests go out now, and the
-  // start opens it at once (the entry screen and guide would only hand over, unseen).
-  const home = link ? Promise.resolve(false) : landsOnHomeTab(ctx).catch(() => false)
-  void home.then((yes) => yes && sendFirstRequestsAhead(ctx))
+  // A returning user opens where the entry screen and the guide would only hand
+  // over, unseen: the home tab when signed in (its first requests go out now,
+  // unless the page sent them already) or sign-in.
+  const landing = link ? Promise.resolve(undefined) : landingRoute(ctx).catch(() => undefined)
+  void landing.then((route) => route === HOME_TAB_ROUTE && sendFirstRequestsAhead(ctx))
   // As on a phone: back in the foreground, the screen on top is shown again.
   document.addEventListener('visibilitychange', () => {
     if (document.hidden) {
@@ -64,7 +65,7 @@ async function start(): Promise<void> {
 
   // Tasks run on their own; the first screen does not wait for a slow one.
   void app.launch()
-  const first = link ? openDeepLink(nav, link, !!ctx.state.accessToken) : home.then((yes) => nav.launch(yes ? HOME_TAB_ROUTE : undefined))
+  const first = link ? openDeepLink(nav, link, !!ctx.state.accessToken) : landing.then((route) => nav.launch(route))
   // The view is mounted once the first navigations have run and the first
   // screen's load and show hooks have answered (the home tab's first page), so
   // the page is built and laid out once, with the screen that stays and its

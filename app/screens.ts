@@ -31,11 +31,11 @@ const SUPPORT_ROUTES = ['pages/feedback/feedback', 'pages/me/rule/rule', 'pages/
 
 /** Routes a feature reaches through its own table of modules, so the first screen's script does not carry their file lists. */
 function throughTable(load: () => Promise<{ screens: Record<string, ViewScreenLoader> }>, owns: (path: string) => boolean): Record<string, ViewScreenLoader> {
-  return Object.fromEntries(ROUTES.filter((r) => owns(r.path)).map((r) => [r.path, () => load().then((m) => (m.screens[r.path] ?? placeholderLoader)())]))
+  return Object.fromEntries(ROUTES.filter((r) => owns(r.path)).map((r) => [r.path, (ctx: AppContext) => load().then((m) => (m.screens[r.path] ?? placeholderLoader)(ctx))]))
 }
 
 // Every group-buying route is the catalogue's, reached through its own table of modules.
-const catalogue = (route: string): ViewScreenLoader => () => import('./features/catalogue/screens').then((m) => m.catalogueScreens[route as CatalogueRoute]())
+const catalogue = (route: string): ViewScreenLoader => (ctx) => import('./features/catalogue/screens').then((m) => m.catalogueScreens[route as CatalogueRoute](ctx))
 const catalogueLoaders = Object.fromEntries(ROUTES.filter((r) => r.path.startsWith('pages/groupBuying/')).map((r) => [r.path, catalogue(r.path)]))
 
 const ownLoaders: Record<string, ViewScreenLoader> = {

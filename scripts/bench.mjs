@@ -1,5 +1,6 @@
 // npm run bench: the weight and the render time of the first screens, beside a
-// blank Vite page built and measured in the same run. Exits non-zero past budget.
+// blank Vite page and a plain Vue 3 + Vant page (scripts/reference-page) built
+// and measured in the same run. Exits non-zero past budget.
 import { ensureBuild, ensureChromium, ensureDependencies, freePort, ROOT, startService } from './lib.mjs'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -17,6 +18,20 @@ const BUDGET_KB = 120
 const BUDGET_RATIO = 3
 // Bytes on the wire (headers and bodies, as the service compressed them) before the screen is drawn.
 const TRANSFER_BUDGET_KB = 60
+// The guide is every first start: well inside the bound above, so the gate does not flip from run to run.
+const GUIDE_TRANSFER_KB = 55
+// Sign-in draws in at most half the time of the plain Vue + Vant page.
+const SIGN_IN_VANT_RATIO = 0.5
+// The turnover chart opened directly: no later than the plain Vue + Vant page, and this light.
+const CHART_VANT_RATIO = 1
+const CHART_KB = 100
+// What the service worker fetches at a first start, until WORKER_WINDOW_MS after it took over
+// (before the app has been idle long enough for it to fetch the rest), and with the browser
+// asking to save data: the shell and the tabs' screens, and the shell alone.
+const WORKER_WINDOW_MS = 3000
+const WORKER_FIRST_KB = 250
+const WORKER_SAVE_DATA_KB = 150
+const WORKER_RUNS = 3
 // A signed-in start draws the home tab's first cards: it must stay lighter
 // than a plain Vue + Vant page with a tab bar and a list.
 const HOME_BUDGET_RATIO = 2.5
@@ -37,12 +52,15 @@ writeFileSync(join(blankSrc, 'index.html'), '<!doctype html><html><head><meta na
 writeFileSync(join(blankSrc, 'main.js'), "document.getElementById('app').innerHTML = '<p id=ready>blank</p>'\n")
 mkdirSync(join(blankSrc, 'dist'))
 await build({ root: blankSrc, base: './', logLevel: 'silent', build: { outDir: join(blankSrc, 'dist') } })
+// The plain Vue 3 + Vant page, built with Vite's defaults and served beside the blank one.
+await build({ root: join(ROOT, 'scripts', 'reference-page'), base: './', configFile: false, logLevel: 'silent', build: { outDir: join(blankSrc, 'dist', 'vant'), emptyOutDir: true } })
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 // Filled in below: a screen as the app drew it, without any script.
 const copies = new Map()
 const blank = createServer(async (req, res) => {
   if (copies.has(req.url)) return res.writeHead(200, { 'content-type': 'text/html' }).end(copies.get(req.url))
-  const path = normalize(join(blankSrc, 'dist', req.url === '/' ? 'index.html' : req.url.split('?')[0]))
+  const file = req.url.split('?')[0]
+  const path = normalize(join(blankSrc, 'dist', file.endsWith('/') ? `${file}index.html` : file))
   try {
     const body = await readFile(path)
     res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body)
@@ -212,6 +230,35 @@ async function drawnCopy(url, readySelector, storage) {
   return html
 }
 
+/**
+ * The files and bytes (headers and bodies) the service worker fetched on a
+ * first start, from the page's load until WORKER_WINDOW_MS after the worker
+ * took over; with `saveData`, the page's browser asks to save data.
+ */
+async function workerFetches(url, saveData) {
+  const context = await phoneContext(null)
+  if (saveData) {
+    await context.addInitScript(() => {
+      const connection = { saveData: true, effectiveType: '4g', addEventListener() {}, removeEventListener() {} }
+      Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => connection })
+    })
+  }
+  const fetched = []
+  context.on('requestfinished', (request) => request.serviceWorker() && fetched.push(request))
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 60000 })
+  await page.waitForTimeout(WORKER_WINDOW_MS)
+  const taken = [...fetched]
+  let bytes = 0
+  for (const request of taken) {
+    const sizes = await request.sizes().catch(() => ({ responseBodySize: 0, responseHeadersSize: 0 }))
+    bytes += sizes.responseBodySize + sizes.responseHeadersSize
+  }
+  await context.close()
+  return { files: taken.length, kb: bytes / 1024 }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const app = `http://127.0.0.1:${port}/`
 const returning = { start: true, oneTrigger: true, version: (await (await fetch(`${app}app-config.json`)).json()).versionName, agreement: true }
@@ -236,8 +283,9 @@ const editor = (name, button) => ({
 })
 const cases = [
   { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', isBase: true },
-  { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]' },
-  { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning },
+  { name: 'Vue + Vant page', url: `http://127.0.0.1:${blankPort}/vant/`, ready: '#ready', isBase: true },
+  { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]', wireKb: GUIDE_TRANSFER_KB },
+  { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning, vantRatio: SIGN_IN_VANT_RATIO },
   {
     name: 'signed-in start',
     url: app,
@@ -258,9 +306,10 @@ const cases = [
     url: `${app}#/pages/turnoverStatistics/turnoverStatistics?type=total`,
     ready: '[data-testid="turnover-chart"] canvas',
     storage: { ...returning, access_token: await signedInToken(app) },
-    ratio: 12,
-    kb: 260,
-    wireKb: 260,
+    ratio: Infinity,
+    vantRatio: CHART_VANT_RATIO,
+    kb: CHART_KB,
+    wireKb: CHART_KB,
   },
   // The same build again, from its service worker's cache: on this machine's
   // loopback the network costs nothing, so it is timed against the same start.
@@ -288,6 +337,7 @@ const cases = [
   },
 ]
 const results = {}
+const workerResults = []
 try {
   // Rounds of every case, after one unmeasured round: a machine that slows
   // down for a while slows the blank page and the screens alike.
@@ -311,6 +361,11 @@ try {
       case: c,
     }
   }
+  for (const [name, saveData, budget] of [['worker, first start', false, WORKER_FIRST_KB], ['worker, saving data', true, WORKER_SAVE_DATA_KB]]) {
+    const rs = []
+    for (let i = 0; i < WORKER_RUNS; i++) rs.push(await workerFetches(app, saveData))
+    workerResults.push({ name, budget, files: Math.max(...rs.map((r) => r.files)), kb: Math.max(...rs.map((r) => r.kb)) })
+  }
 } finally {
   await browser.close()
   service.kill()
@@ -323,17 +378,32 @@ const signInMs = results['sign-in screen'].ms
 const editors = cases.filter((c) => c.editor).map((c) => c.name)
 let failed = false
 console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time; "mobile": ${MOBILE_DATA.latency} ms round trips, ${(MOBILE_DATA.downloadThroughput * 8) / 1e6} Mbit/s down`)
+const vantMs = results['Vue + Vant page'].ms
 for (const [name, r] of Object.entries(results)) {
   const ratio = r.ms / results[r.case.isBase ? name : (r.case.base ?? 'blank Vite page')].ms
+  // Against the plain Vue + Vant page on the same connection as the blank page (the mobile cases have none).
+  const vantRatio = r.case.base ? null : r.ms / vantMs
   const isScreen = !r.case.isBase
-  const over = isScreen && (r.kb > (r.case.kb ?? BUDGET_KB) || ratio > (r.case.ratio ?? BUDGET_RATIO) || r.wireKb > (r.case.wireKb ?? TRANSFER_BUDGET_KB) || (!!r.case.editor && r.ms > EDITOR_RATIO * signInMs))
+  const over =
+    isScreen &&
+    (r.kb > (r.case.kb ?? BUDGET_KB) ||
+      ratio > (r.case.ratio ?? BUDGET_RATIO) ||
+      (vantRatio ?? 0) > (r.case.vantRatio ?? Infinity) ||
+      r.wireKb > (r.case.wireKb ?? TRANSFER_BUDGET_KB) ||
+      (!!r.case.editor && r.ms > EDITOR_RATIO * signInMs))
   const unclean = r.case.mustRunClean && r.errors.length > 0
   failed ||= over || unclean
   console.log(
-    `${name.padEnd(26)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}${unclean ? `  UNCAUGHT: ${[...new Set(r.errors)].join(' | ')}` : ''}`,
+    `${name.padEnd(26)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${vantRatio === null ? '      ' : `${vantRatio.toFixed(2)}xV`}  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}${unclean ? `  UNCAUGHT: ${[...new Set(r.errors)].join(' | ')}` : ''}`,
   )
 }
+for (const w of workerResults) {
+  const over = w.kb > w.budget
+  failed ||= over
+  console.log(`${w.name.padEnd(26)} ${String(w.files).padStart(4)} files ${w.kb.toFixed(1).padStart(7)} KB fetched by the service worker within ${WORKER_WINDOW_MS / 1000} s of taking over (at most ${w.budget} KB)${over ? '  OVER BUDGET' : ''}`)
+}
+console.log('(x: against the blank page, or the blank page on the same connection; xV: against the Vue + Vant page)')
 console.log(
-  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn, at most ${BUDGET_RATIO}x the blank page; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart at most 12x and 260 KB`,
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn (the guide ${GUIDE_TRANSFER_KB} KB), at most ${BUDGET_RATIO}x the blank page; sign-in at most ${SIGN_IN_VANT_RATIO}xV; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart opened directly at most ${CHART_VANT_RATIO}xV and ${CHART_KB} KB`,
 )
 process.exit(failed ? 1 : 0)

@@ -238,6 +238,8 @@ export interface Platform {
   calendar(options: CalendarOptions): Promise<string | null>
   /** Draws a line chart in `host` (the element the view gives); updates wait for the drawing library. */
   lineChart(host: object, options: LineChartOptions): LineChart
+  /** Starts loading what `lineChart` draws with, for a screen about to draw a chart. */
+  preloadLineChart(): void
   /** Hands a file to the user (a download on the web); false when it could not be offered. */
   shareFile(file: SharedFile): Promise<boolean>
 }

@@ -57,6 +57,19 @@ async function setup() {
 }
 
 describe('app view', () => {
+  it('draws a tab placed under a linked screen only once it comes on view', async () => {
+    const { wrapper, nav } = await setup()
+    await nav.reLaunch('/pages/wallet/wallet')
+    await nav.placeTab('/pages/order/order')
+    await nav.navigateTo('/pages/wallet/wallet')
+    await settle()
+    expect(wrapper.findAll('.name').map((w) => w.text())).toEqual(['wallet'])
+    await nav.navigateBack()
+    await settle()
+    expect(wrapper.findAll('.name').map((w) => w.text())).toEqual(['orders'])
+    wrapper.unmount()
+  })
+
   it('shows the tab screen with the tab bar, its labels and the selected icon', async () => {
     const { wrapper, visible } = await setup()
     expect(visible().map((w) => w.find('.name').text())).toEqual(['orders'])

@@ -152,7 +152,7 @@ describe('a link opened at start', () => {
   function start(signedIn: boolean, hash: string) {
     const events: string[] = []
     const h = createHarness({ loaders: new Proxy({}, { get: () => recordingScreen(events) }) })
-    return { h, opening: openDeepLink(h.nav, deepLink(hash)!, signedIn) }
+    return { h: { ...h, events }, opening: openDeepLink(h.nav, deepLink(hash)!, signedIn) }
   }
 
   it.each([
@@ -165,6 +165,22 @@ describe('a link opened at start', () => {
     const { h, opening } = start(signedIn, hash)
     await opening
     expect(h.nav.state.stack.map((x) => x.path)).toEqual(stack)
+  })
+
+  it('signed in, the home tab under a linked screen asks for nothing until back brings it on view', async () => {
+    const { h, opening } = start(true, '#/pages/turnoverStatistics/turnoverStatistics?type=total')
+    await opening
+    expect(h.nav.state.stack.map((x) => x.path)).toEqual(['pages/index/index', 'pages/turnoverStatistics/turnoverStatistics'])
+    expect(h.events.filter((e) => e.startsWith('pages/index/index'))).toEqual([])
+    await h.nav.navigateBack()
+    expect(h.events.filter((e) => e.startsWith('pages/index/index'))).toEqual(['pages/index/index load {}', 'pages/index/index show'])
+  })
+
+  it('a linked screen that cannot open leaves the home tab on view, loaded', async () => {
+    const events: string[] = []
+    const h = createHarness({ loaders: { 'pages/index/index': recordingScreen(events), 'pages/wallet/wallet': () => Promise.reject(new Error('chunk gone')) } })
+    expect(await openDeepLink(h.nav, deepLink('#/pages/wallet/wallet')!, true)).toBe(false)
+    expect([h.nav.top?.path, events]).toEqual(['pages/index/index', ['pages/index/index load {}', 'pages/index/index show']])
   })
 
   it('the mirror gives each screen an entry, so the browser back walks down to the home tab', async () => {

@@ -26,6 +26,12 @@ export interface MirroredNavigator {
   reLaunch(url: string): Promise<boolean>
 }
 
+/** What opening a link at start needs of the navigator. */
+export type LinkNavigator = Pick<MirroredNavigator, 'switchTab' | 'reLaunch' | 'navigateTo'> & {
+  placeTab(url: string): Promise<boolean>
+  refreshTop(): Promise<void>
+}
+
 /** Screens opened by a link at start that stand alone: the entry, the guide, sign-in, and the category choice (always the only screen). */
 const STANDALONE_ROUTES = new Set(['pages/guide/index', 'pages/guide/list', 'pages/login/Sign/Sign', 'pages/index/seleService'])
 const HOME_TAB = '/pages/index/index'
@@ -34,13 +40,18 @@ const SIGN_IN = '/pages/login/Sign/Sign'
 /**
  * Opens the screen a link names at start (a reload, a restored tab). A pushed
  * screen is opened over the screen it would stand on, the home tab when signed
- * in and sign-in when not, so back from it does not leave the app.
+ * in and sign-in when not, so back from it does not leave the app. The home
+ * tab under it loads only once it comes on view: its calls wait until then.
  */
-export async function openDeepLink(nav: Pick<MirroredNavigator, 'switchTab' | 'reLaunch' | 'navigateTo'>, link: DeepLink, signedIn: boolean): Promise<boolean> {
+export async function openDeepLink(nav: LinkNavigator, link: DeepLink, signedIn: boolean): Promise<boolean> {
   if (link.tab) return nav.switchTab(link.url)
   if (STANDALONE_ROUTES.has(parseTarget(link.url).path)) return nav.reLaunch(link.url)
-  const under = signedIn ? nav.switchTab(HOME_TAB) : nav.reLaunch(SIGN_IN)
-  return under.then(() => nav.navigateTo(link.url))
+  if (!signedIn) return nav.reLaunch(SIGN_IN).then(() => nav.navigateTo(link.url))
+  await nav.placeTab(HOME_TAB)
+  const opened = await nav.navigateTo(link.url)
+  // The linked screen did not open: the home tab is on view after all.
+  if (!opened) await nav.refreshTop()
+  return opened
 }
 
 export interface DeepLink {

@@ -3,10 +3,14 @@
 
 import type { Logger } from '../core/log'
 import { buildWorker } from '../platform/web/serviceWorker'
+import { browserPrecacheHost, precacheAhead } from './precacheAhead'
 import type { ShellNavigator } from './services'
 
 export function install(nav: ShellNavigator, log: Logger, { worker }: { worker: boolean }): void {
   // A hidden app shows its top screen, and so loads it, when it comes back.
   addEventListener('online', () => void (document.hidden || nav.refreshTop()))
-  if (worker && !import.meta.env.DEV) void buildWorker(log).register()
+  if (!worker || import.meta.env.DEV) return
+  void buildWorker(log)
+    .register()
+    .then((registration) => registration && precacheAhead(browserPrecacheHost(navigator.serviceWorker, nav)))
 }

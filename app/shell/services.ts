@@ -33,7 +33,7 @@ export interface AppServices {
 
 /** View components ride inside reactive screen records: keep Vue from proxying them. */
 export function rawView(load: ViewLoader): ViewLoader {
-  return () => load().then((m) => ({ create: m.create, view: markRaw(m.view as object) as Component }))
+  return (ctx) => load(ctx).then((m) => ({ create: m.create, view: markRaw(m.view as object) as Component }))
 }
 
 export function createAppServices(parts: ServiceParts): AppServices {

@@ -267,6 +267,9 @@ export class FakePlatform implements Platform {
       dispose: () => void (chart.disposed = true),
     }
   }
+  preloadLineChart(): void {
+    this.rec('preloadLineChart')
+  }
   shareFile(file: SharedFile): Promise<boolean> {
     this.rec('shareFile', file)
     this.sharedFiles.push(file)

@@ -41,4 +41,5 @@ export function pageOfThisBuild(html: string, held: ReadonlySet<string>): boolea
   return files.length > 0 && files.every((f) => held.has(f))
 }
 
-export type WorkerMessage = { type: 'SKIP_WAITING' } | { type: 'GET_VERSION' } | { type: 'REFRESH_PAGE' }
+/** `PRECACHE`: fetch the build's files up to that tier (tiers.ts), once the app is drawn or has been idle a while. */
+export type WorkerMessage = { type: 'SKIP_WAITING' } | { type: 'GET_VERSION' } | { type: 'REFRESH_PAGE' } | { type: 'PRECACHE'; upTo: 'tabs' | 'later' }

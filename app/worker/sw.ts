@@ -1,29 +1,30 @@
 /// <reference lib="webworker" />
 // The app's service worker: the shell and every screen's chunk come from its
-// cache, so a repeat start needs no network and a start without one still draws
-// the app. Replies of the service are never kept (money and orders are live);
+// cache (fetched in tiers, precache.ts), so a repeat start needs no network and
+// a start without one still draws the app. Replies of the service are never kept (money and orders are live);
 // only public pictures are, within bounds. A new build waits until the app
 // says "更新" (SKIP_WAITING), so a running page never changes under the user.
 
 import { cacheNames, clientsClaim } from 'workbox-core'
 import { ExpirationPlugin } from 'workbox-expiration'
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
+import { cleanupOutdatedCaches } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
+import { precacheInTiers, type TieredEntry } from './precache'
 import { APP_PAGE, isCachedPicture, keepable, PAGE_CACHE_PREFIX, pageOfThisBuild, PICTURE_CACHE, SERVICE_PATHS, type WorkerMessage } from './rules'
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
+declare const self: ServiceWorkerGlobalScope
 declare const __APP_VERSION_NAME__: string
 
-const manifest = self.__WB_MANIFEST
-const held = new Set(manifest.map((entry) => (typeof entry === 'string' ? entry : entry.url)))
+// Each entry as the build wrote it, its tier beside it (vite.config.ts).
+const manifest = self.__WB_MANIFEST as TieredEntry[]
+const held = new Set(manifest.map((entry) => entry.url))
 const scope = self.registration.scope
 const scopePath = new URL(scope).pathname
 // The page of this build, kept under the app's own address: the browser can
 // answer a start from it without waking the worker. One cache per build, so a
 // new worker waiting beside this one never hands its page to this one's starts.
-const pageRevision = manifest.find((entry) => typeof entry !== 'string' && entry.url === APP_PAGE)
-const PAGE_CACHE = `${PAGE_CACHE_PREFIX}${(typeof pageRevision === 'object' && pageRevision.revision) || 'build'}`
+const PAGE_CACHE = `${PAGE_CACHE_PREFIX}${manifest.find((entry) => entry.url === APP_PAGE)?.revision || 'build'}`
 
 /** The service's copy of the page, kept when it names only files of this build (its settings may have changed). */
 async function keepPage(): Promise<boolean> {
@@ -40,7 +41,7 @@ async function keepPage(): Promise<boolean> {
 
 /** The kept page at once (the one installed with the build when there is no other), kept fresh meanwhile. */
 async function appPage({ request, event }: { request: Request; event: ExtendableEvent }): Promise<Response> {
-  const kept = (await (await caches.open(PAGE_CACHE)).match(scope)) ?? (await matchPrecache(APP_PAGE))
+  const kept = (await (await caches.open(PAGE_CACHE)).match(scope)) ?? (await precache.controller.matchPrecache(APP_PAGE))
   if (!kept) return fetch(request)
   event.waitUntil(keepPage())
   return kept
@@ -48,7 +49,7 @@ async function appPage({ request, event }: { request: Request; event: Extendable
 
 // Before the precache's own route, so every navigation to the app takes the page above.
 registerRoute(new NavigationRoute(appPage, { denylist: [SERVICE_PATHS] }))
-precacheAndRoute(manifest)
+const precache = precacheInTiers(manifest)
 cleanupOutdatedCaches()
 
 registerRoute(
@@ -94,4 +95,5 @@ self.addEventListener('message', (event) => {
   else if (message?.type === 'GET_VERSION') event.ports[0]?.postMessage(__APP_VERSION_NAME__)
   // A start the browser answered alone did not refresh the page: the app asks once it is drawn.
   else if (message?.type === 'REFRESH_PAGE') event.waitUntil(keepPage())
+  else if (message?.type === 'PRECACHE') event.waitUntil(precache.fill(message.upTo))
 })

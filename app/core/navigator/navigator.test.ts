@@ -51,6 +51,21 @@ describe('Navigator', () => {
     ])
   })
 
+  it('a tab placed under a pushed screen runs no hook until it comes on view, and none at all if it never does', async () => {
+    const { nav, events } = setup()
+    await nav.placeTab('/pages/index/index')
+    await nav.navigateTo('/pages/wallet/wallet')
+    expect(events).toEqual(['wallet/wallet load {}', 'wallet/wallet show'])
+    await nav.navigateBack()
+    expect(events.slice(2)).toEqual(['wallet/wallet unload', 'index/index load {}', 'index/index show'])
+
+    events.length = 0
+    await nav.placeTab('/pages/me/me')
+    await nav.navigateTo('/pages/wallet/wallet')
+    await nav.reLaunch('/pages/login/Sign/Sign')
+    expect(events.filter((e) => e.startsWith('me/'))).toEqual([])
+  })
+
   it('the app back in the foreground shows the top screen again; in the background it is hidden', async () => {
     const { nav, events } = setup()
     await nav.launch('/pages/login/Sign/Sign')

@@ -32,7 +32,8 @@ export interface ScreenModule<View = unknown, Ctx = unknown> {
   view: View
 }
 
-export type ScreenLoader<View = unknown, Ctx = unknown> = () => Promise<ScreenModule<View, Ctx>>
+/** Loads a screen's module; given the context, so it can start what the screen will need beside it. */
+export type ScreenLoader<View = unknown, Ctx = unknown> = (ctx: Ctx) => Promise<ScreenModule<View, Ctx>>
 
 export interface ScreenInstance<View = unknown> extends ScreenInfo {
   model: ScreenModel
@@ -73,6 +74,8 @@ export class Navigator<View = unknown, Ctx = unknown> {
   private queue: Promise<unknown> = Promise.resolve()
   /** Load and show hooks still running (async ones), which may navigate on. */
   private readonly running = new Set<Promise<unknown>>()
+  /** Placed under another screen and never on view yet: loaded when first shown. */
+  private readonly unseen = new WeakSet<ScreenInstance<View>>()
   private listeners = new Set<(kind: NavKind, top: ScreenInstance<View> | undefined) => void>()
   private readonly reactive: <T extends object>(value: T) => T
 
@@ -154,6 +157,21 @@ export class Navigator<View = unknown, Ctx = unknown> {
     })
   }
 
+  /**
+   * Puts a tab screen at the bottom of the stack for the screen pushed next to
+   * stand on (a link opened at start): created now, but loaded and shown only
+   * when it first comes on view, so it asks for nothing while covered.
+   */
+  placeTab(url: string): Promise<boolean> {
+    return this.enqueue(url, 'tab', async (_target, route) => {
+      if (!route.meta.isTabBar) {
+        this.options.log.error(`placeTab: ${route.path} is no tab screen`, 'core/navigator')
+        return false
+      }
+      return this.doSwitchTab(route, true)
+    })
+  }
+
   navigateBack(delta = 1): Promise<boolean> {
     return this.run('back', async () => {
       const top = this.top
@@ -227,7 +245,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
     while (this.state.pending > 0 || this.running.size > 0) await Promise.allSettled([this.queue, ...this.running])
   }
 
-  private async doSwitchTab(route: RouteRecord): Promise<boolean> {
+  private async doSwitchTab(route: RouteRecord, unseen = false): Promise<boolean> {
     const stack = this.state.stack
     let tab = this.state.tabs.find((t) => t.path === route.path)
     if (tab && stack.length === 1 && stack[0] === tab) return true
@@ -242,7 +260,8 @@ export class Navigator<View = unknown, Ctx = unknown> {
     }
     if (fresh) this.state.tabs.push(tab)
     stack.push(tab)
-    if (fresh) this.loadAndShow(tab)
+    if (fresh && unseen) this.unseen.add(tab)
+    else if (fresh) this.loadAndShow(tab)
     else this.show(tab)
     return true
   }
@@ -280,7 +299,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
 
   private async create(route: RouteRecord, query: Query): Promise<ScreenInstance<View>> {
     const loader = this.options.loaders[route.path] ?? this.options.placeholder
-    const module = await loader()
+    const module = await loader(this.options.context())
     const info: ScreenInfo = { id: this.nextId++, path: route.path, query, route }
     const model = this.reactive(module.create(this.options.context(), info) as object) as ScreenModel
     return this.reactive({ ...info, model, view: module.view, pageEvents: createPageEventRoot(route.path) }) as ScreenInstance<View>
@@ -293,12 +312,13 @@ export class Navigator<View = unknown, Ctx = unknown> {
 
   private show(inst: ScreenInstance<View> | undefined): void {
     if (!inst) return
+    if (this.unseen.delete(inst)) this.call(inst, 'onLoad', inst.query)
     this.call(inst, 'onShow')
     this.broadcast(inst, 'onShow')
   }
 
   private hide(inst: ScreenInstance<View> | undefined): void {
-    if (!inst) return
+    if (!inst || this.unseen.has(inst)) return
     this.call(inst, 'onHide')
     this.broadcast(inst, 'onHide')
   }
@@ -310,7 +330,7 @@ export class Navigator<View = unknown, Ctx = unknown> {
   }
 
   private unload(inst: ScreenInstance<View>): void {
-    this.call(inst, 'onUnload')
+    if (!this.unseen.delete(inst)) this.call(inst, 'onUnload')
     this.call(inst, 'dispose')
   }
 

@@ -4,9 +4,9 @@ import type { ViewScreenLoader } from '../../screens'
 
 export const screens: Record<string, ViewScreenLoader> = {
   'pages/orderStatistics/orderStatistics': () => import('./order-statistics/orderStatistics.screen'),
-  // The chart library starts loading beside the screen; the screen does not wait for it.
-  'pages/turnoverStatistics/turnoverStatistics': () => {
-    import('../../platform/web/echarts/lineChartKit').catch(() => {})
+  // The chart's library starts loading beside the screen's module: drawn as soon as the screen is.
+  'pages/turnoverStatistics/turnoverStatistics': (ctx) => {
+    ctx.ui.preloadLineChart()
     return import('./turnover-statistics/turnoverStatistics.screen')
   },
 }

@@ -71,6 +71,7 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
 
     // The page's own canvas draws the chart in the shells too.
     lineChart: (host, options) => web.lineChart(host, options),
+    preloadLineChart: () => web.preloadLineChart(),
     // The share sheet, where the browser would download.
     shareFile: (file) => shareFile(plugins, file, log),
   }

@@ -9,7 +9,7 @@ import type { DownloadTask } from '../types'
 import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
-import { lineChart } from './lineChart'
+import { lineChart, preloadLineChart } from './lineChart'
 import { shareFile } from './shareFile'
 
 const loadChoosers = lazy(() => import('./vant/chooserKit'))
@@ -90,6 +90,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
 
     calendar: (options) => loadCalendar().then((k) => k.openCalendar(options), fail('calendar', null)),
     lineChart: (host, options) => lineChart(host, options, log),
+    preloadLineChart,
     shareFile,
   } satisfies Platform
 }

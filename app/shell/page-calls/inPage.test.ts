@@ -5,6 +5,7 @@ import { NetWork } from '../../core/network'
 import { LocalState } from '../../core/storage'
 import { APP_VERSION_NAME } from '../../core/version'
 import { sendFirstRequestsAhead } from '../../features/requests/home/serviceRequestList'
+import { LOGO_IMAGE } from '../../features/shell/guide/guideList'
 import { earlyCallsOfPage } from '../../platform/web/earlyCalls'
 import { createFetchTransport } from '../../platform/web/fetchTransport'
 import { createLocalStore } from '../../platform/web/localStore'
@@ -15,6 +16,7 @@ const silentLog = { log() {}, warn() {}, error() {} }
 /** Runs the page's script afresh over this stored state, address and page. */
 async function runPage(stored: Record<string, unknown>, { hash = '', config = '{"baseUrl":""}', native = false } = {}) {
   localStorage.clear()
+  document.head.innerHTML = ''
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))
   document.body.innerHTML = config === null ? '' : `<script id="app-config" type="application/json">${config}</script>`
   location.hash = hash
@@ -51,17 +53,21 @@ describe('the calls the page sends before the app runs', () => {
     expect(profile).toMatchObject({ ok: true, code: 0 })
   })
 
+  // The guide's logo is asked for ahead exactly where the guide will show.
   it.each([
-    ['signed out', { ...RETURNING, access_token: '' }, {}],
-    ['the guide of another version', { ...RETURNING, version: '0.001' }, {}],
-    ['the guide never seen', { access_token: 'tok' }, {}],
-    ['a screen named in the address', RETURNING, { hash: '#/pages/order/order' }],
-    ['no configuration in the page', RETURNING, { config: null }],
-    ['a configuration that does not parse', RETURNING, { config: '{' }],
-    ['the phone shells', RETURNING, { native: true }],
-  ])('are none for %s', async (_name, stored, page) => {
+    ['signed out', { ...RETURNING, access_token: '' }, {}, false],
+    ['the guide of another version', { ...RETURNING, version: '0.001' }, {}, true],
+    ['the guide never seen', { access_token: 'tok' }, {}, true],
+    ['a screen named in the address', RETURNING, { hash: '#/pages/order/order' }, false],
+    ['a first start at a screen named in the address', {}, { hash: '#/pages/order/order' }, false],
+    ['no configuration in the page', RETURNING, { config: null }, false],
+    ['a configuration that does not parse', RETURNING, { config: '{' }, false],
+    ['the phone shells', {}, { native: true }, false],
+  ])('are none for %s', async (_name, stored, page, logo) => {
     await runPage(stored, page as Parameters<typeof runPage>[1])
     expect(fetched).toEqual([])
     expect(earlyCallsOfPage()).toEqual([])
+    const ahead = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('fetchpriority')])
+    expect(ahead).toEqual(logo ? [['preload', 'image', LOGO_IMAGE, 'high']] : [])
   })
 })

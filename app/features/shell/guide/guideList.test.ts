@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Harness } from '../../../testing/harness'
 import { envelope } from '../../../testing/scriptedTransport'
-import { coverImages, landsOnHomeTab, type GuideList } from './guideList'
+import { coverImages, type GuideList } from './guideList'
+import { landingRoute } from './landing'
 
 let h: Harness
 
@@ -136,16 +137,16 @@ describe('guide list', () => {
     expect(h.http.sent('/api/v1/store/opend_logn')).toHaveLength(0)
   })
 
-  // What the start sends the home tab's first requests ahead for: only a start the guide sends straight there.
+  // Where a start opens without the guide's hand-over (and sends the home tab's first requests ahead for the home tab).
   it.each([
-    ['signed in, guide seen on this version', { oneTrigger: true, version: '1.089', access_token: 'tok' }, true],
-    ['signed out', { oneTrigger: true, version: '1.089' }, false],
-    ['guide of an older version', { oneTrigger: true, version: '1.088', access_token: 'tok' }, false],
-    ['first start', { access_token: 'tok' }, false],
-  ])('lands on the home tab at once: %s', async (_name, stored, home) => {
+    ['signed in, guide seen on this version', { oneTrigger: true, version: '1.089', access_token: 'tok' }, '/pages/index/index'],
+    ['signed out, guide seen on this version', { oneTrigger: true, version: '1.089' }, '/pages/login/Sign/Sign'],
+    ['guide of an older version', { oneTrigger: true, version: '1.088', access_token: 'tok' }, undefined],
+    ['first start', { access_token: 'tok' }, undefined],
+  ])('lands at once: %s', async (_name, stored, route) => {
     h = createHarness()
     for (const [k, v] of Object.entries(stored)) h.store.set(k, v)
-    expect(await landsOnHomeTab(h.ctx)).toBe(home)
+    expect(await landingRoute(h.ctx)).toBe(route)
   })
 
   it('after a version change: slides and countdown at once, without the enter button', async () => {

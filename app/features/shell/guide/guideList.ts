@@ -5,9 +5,9 @@ import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { SIGN_IN_ROUTE } from '../../../core/network'
 import { Screen } from '../../../core/screen'
-import type { LocalState } from '../../../core/storage'
+import { handsOverAtOnce, HOME_TAB_ROUTE, runningVersionName } from './landing'
 
-export const HOME_TAB_ROUTE = '/pages/index/index'
+export { HOME_TAB_ROUTE }
 export const LOGO_IMAGE = 'static/image/logo.png'
 const COUNTDOWN_START = 5
 const TICK_MS = 1000
@@ -17,24 +17,6 @@ export function coverImages(data: unknown): string[] {
   if (typeof data === 'string') return data ? [data] : []
   if (Array.isArray(data)) return data.filter((u): u is string => typeof u === 'string' && u !== '')
   return []
-}
-
-/** A user who saw the guide of this version is sent on at once. */
-export function handsOverAtOnce(state: LocalState, version: string): boolean {
-  return state.oneTrigger && state.version === version
-}
-
-/** The version the guide compares: the platform's, or the build's when the platform cannot tell. */
-export function runningVersionName(ctx: AppContext): Promise<string> {
-  return ctx.ui.appVersionName().then(
-    (name) => name,
-    () => ctx.config.versionName,
-  )
-}
-
-/** Whether this start goes straight on to the home tab (a returning user, signed in). */
-export async function landsOnHomeTab(ctx: AppContext): Promise<boolean> {
-  return !!ctx.state.accessToken && handsOverAtOnce(ctx.state, await runningVersionName(ctx))
 }
 
 export class GuideList extends Screen {

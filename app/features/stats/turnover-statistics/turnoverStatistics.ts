@@ -83,17 +83,18 @@ export class TurnoverStatistics extends Screen {
 
   onLoad(query: Query): void {
     this.type = query.type === 'today' ? 'today' : 'total'
+    // Known before the view is first drawn: reading the window once the view is in the page would lay the page out at once.
+    const { windowWidth } = this.ctx.ui.windowInfo()
+    this.cWidth = Math.round((CHART_WIDTH_UNITS * windowWidth) / 750)
+    this.cHeight = Math.round((CHART_HEIGHT_UNITS * windowWidth) / 750)
     if (this.type === 'today') {
       const today = todayText()
       this.startDate = this.endDate = this.startDates = this.endDates = today
     }
   }
 
-  /** The view is mounted: `host` is the chart's element (none in today mode). */
+  /** The view is mounted: `host` is the chart's element (none in today mode), already of the chart's size. */
   mounted(host: object | null): void {
-    const { windowWidth } = this.ctx.ui.windowInfo()
-    this.cWidth = Math.round((CHART_WIDTH_UNITS * windowWidth) / 750)
-    this.cHeight = Math.round((CHART_HEIGHT_UNITS * windowWidth) / 750)
     if (host) this.chart = this.ctx.ui.lineChart(host, this.chartOptions())
     void this.loadList()
     void this.loadChart()
