@@ -41,3 +41,31 @@ export function publishStoreEvent(ctx: ServiceContext, event: StoreEvent): void 
 export function publishOrderStatus(ctx: ServiceContext, order: { storeId: number; orderId: number; status: number; orderType?: string }): void {
   publishStoreEvent(ctx, { kind: 'order', storeId: order.storeId, orderId: order.orderId, status: order.status, orderType: order.orderType ?? 'service' })
 }
+
+/** A chat message stored for the first time: whoever it is addressed to may need waking. */
+export interface ChatMessageEvent {
+  seq: number
+  from: string
+  to: string
+  type: string
+  text: string
+}
+
+const messageListeners = new WeakMap<ServiceContext, Set<(event: ChatMessageEvent) => void>>()
+
+export function onChatMessage(ctx: ServiceContext, listener: (event: ChatMessageEvent) => void): () => void {
+  let set = messageListeners.get(ctx)
+  if (!set) messageListeners.set(ctx, (set = new Set()))
+  set.add(listener)
+  return () => set.delete(listener)
+}
+
+export function publishChatMessage(ctx: ServiceContext, event: ChatMessageEvent): void {
+  for (const listener of messageListeners.get(ctx) ?? []) {
+    try {
+      listener(event)
+    } catch {
+      // As above: the message is stored and delivered whatever a listener does.
+    }
+  }
+}

@@ -20,5 +20,6 @@ export function appConfig(settings: Settings, build: BuildVersion) {
     demoMode: settings.demo,
     mapTileUrl: settings.mapTileUrl,
     customerAppPageUrl: settings.customerAppPageUrl,
+    vapidPublicKey: settings.vapidPublicKey,
   }
 }
