@@ -80,6 +80,7 @@ export class PushDrainer {
     if (this.timer) clearTimeout(this.timer)
     clearInterval(this.housekeeping)
     await this.settled()
+    for (const sender of Object.values(this.senders)) sender?.close()
   }
 
   private schedule(): void {

@@ -1,6 +1,8 @@
 // A demo service whose pushes go to a stand-in push service on loopback, and
 // the demo accounts' devices registered with it.
 
+import { generateKeyPairSync, type KeyObject } from 'node:crypto'
+import type { Settings } from '../../lib/settings.ts'
 import { type TestService, startService } from '../../testing/harness.ts'
 import type { BuildOptions } from '../../app.ts'
 import { pushDrainerOf } from './push.ts'
@@ -14,11 +16,35 @@ export interface PushTest extends TestService {
   drained(): Promise<void>
 }
 
-export async function pushTest(options: Partial<BuildOptions> = {}): Promise<PushTest> {
-  const pushes = await new StandInPushService().start()
+/** FCM and APNs senders pointed at the stand-in, with keys made for the test. */
+function phoneSenders(origin: string): Partial<Settings> {
+  const pem = (key: KeyObject) => key.export({ type: 'pkcs8', format: 'pem' }).toString()
+  return {
+    fcmProjectId: 'demo-project',
+    fcmClientEmail: 'push@demo-project.example',
+    fcmPrivateKey: pem(generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey),
+    fcmUrl: `${origin}/fcm`,
+    fcmTokenUrl: `${origin}/fcm/token`,
+    apnsKeyId: 'KEY0000001',
+    apnsTeamId: 'TEAM000001',
+    apnsPrivateKey: pem(generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey),
+    apnsTopic: 'mo.example.merchant',
+    apnsUrl: origin,
+  }
+}
+
+export interface PushTestOptions extends Partial<BuildOptions> {
+  /** FCM and APNs senders too. */
+  phones?: boolean
+  /** A stand-in already running (a restart of the service); else one of its own. */
+  pushes?: StandInPushService
+}
+
+export async function pushTest(options: PushTestOptions = {}): Promise<PushTest> {
+  const pushes = options.pushes ?? (await new StandInPushService().start())
   const service = await startService({
     ...options,
-    settings: { pushEndpointHosts: ['127.0.0.1'], ...options.settings },
+    settings: { pushEndpointHosts: ['127.0.0.1'], ...(options.phones ? phoneSenders(pushes.origin) : {}), ...options.settings },
     push: { ca: pushes.certificate.cert, ...options.push },
   })
   const drainer = () => pushDrainerOf(service.app.service)!
@@ -39,7 +65,7 @@ export async function pushTest(options: Partial<BuildOptions> = {}): Promise<Pus
     },
     async close() {
       await service.close()
-      await pushes.stop()
+      if (!options.pushes) await pushes.stop()
     },
   }
 }

@@ -73,5 +73,6 @@ export function apnsSender(s: ApnsSettings, ca?: string): Sender {
         return outcomeOfError(error)
       }
     },
+    close: () => session?.close(),
   }
 }

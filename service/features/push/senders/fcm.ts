@@ -65,5 +65,6 @@ export function fcmSender(s: FcmSettings, ca?: string): Sender {
         return outcomeOfError(error)
       }
     },
+    close: () => agent.destroy(),
   }
 }

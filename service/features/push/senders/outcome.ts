@@ -21,6 +21,8 @@ export interface Delivery {
 
 export interface Sender {
   send(device: DeviceRow, delivery: Delivery): Promise<SendOutcome>
+  /** Ends the connections it keeps (the service stops). */
+  close(): void
 }
 
 /** Retry-After as seconds or an HTTP date; null when absent or unreadable. */

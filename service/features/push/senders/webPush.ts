@@ -37,5 +37,6 @@ export function webPushSender(keys: WebPushKeys, ca?: string): Sender {
         return outcomeOfError(error)
       }
     },
+    close: () => agent.destroy(),
   }
 }
