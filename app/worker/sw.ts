@@ -10,6 +10,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
+import './push'
 import { APP_PAGE, isCachedPicture, keepable, PAGE_CACHE_PREFIX, pageOfThisBuild, PICTURE_CACHE, SERVICE_PATHS, type WorkerMessage } from './rules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }

@@ -10,6 +10,7 @@ import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
 import { lineChart } from './lineChart'
+import { onWorkerPushOpen, webPushPermission } from './pushPermission'
 import { shareFile } from './shareFile'
 
 const loadChoosers = lazy(() => import('./vant/chooserKit'))
@@ -26,6 +27,7 @@ const loadOtherApps = lazy(() => import('./otherApps'))
 // Leaflet comes with the chooser only.
 const loadLocation = lazy(() => import('./location/chooser'))
 const loadAlerts = lazy(() => import('./alerts'))
+const loadPush = lazy(() => import('./push'))
 
 function whenIdle(fn: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
@@ -64,8 +66,12 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
 
     oauthProviders: () => loadOauth().then((m) => m.oauthProviders(config), fail('oauth providers', [] as string[])),
     oauthLogin: (provider) => loadOauth().then((m) => m.oauthLogin(config, provider)),
-    // No push service reaches a browser.
-    pushRegistrationId: () => Promise.resolve(0),
+    // Only a browser that allowed pushes before holds a subscription: the others load nothing for it.
+    pushRegistrationId: () =>
+      webPushPermission(config) === 'granted' ? loadPush().then((m) => m.webPushRegistrationId(), fail('push registration ID', 0)) : Promise.resolve(0),
+    pushPermission: () => Promise.resolve(webPushPermission(config)),
+    pushAddress: (ask) => loadPush().then((m) => m.webPushAddress(config, ask), fail('push subscription', null)),
+    onPushOpen: onWorkerPushOpen,
 
     appVersionName: () => Promise.resolve(APP_VERSION_NAME),
     download: (url, onProgress): DownloadTask => {
