@@ -68,9 +68,10 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     oauthLogin: (provider) => loadOauth().then((m) => m.oauthLogin(config, provider)),
     // Only a browser that allowed pushes before holds a subscription: the others load nothing for it.
     pushRegistrationId: () =>
-      webPushPermission(config) === 'granted' ? loadPush().then((m) => m.webPushRegistrationId(), fail('push registration ID', 0)) : Promise.resolve(0),
+      webPushPermission(config) === 'granted' ? loadPush().then((m) => m.webPushRegistrationId()).catch(fail('push registration ID', 0)) : Promise.resolve(0),
     pushPermission: () => Promise.resolve(webPushPermission(config)),
-    pushAddress: (ask) => loadPush().then((m) => m.webPushAddress(config, ask), fail('push subscription', null)),
+    // A push service that refuses the subscription is as good as none.
+    pushAddress: (ask) => loadPush().then((m) => m.webPushAddress(config, ask)).catch(fail('push subscription', null)),
     onPushOpen: onWorkerPushOpen,
 
     appVersionName: () => Promise.resolve(APP_VERSION_NAME),

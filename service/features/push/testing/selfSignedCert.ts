@@ -38,6 +38,10 @@ function utcTime(d: Date): Buffer {
 
 const ECDSA_SHA256 = seq(oid('1.2.840.10045.4.3.2'))
 
+/** Where a certificate written for a service started later lies, in its folder. */
+export const CERT_FILE = 'push-stand-in.crt'
+export const KEY_FILE = 'push-stand-in.key'
+
 export interface Certificate {
   key: string
   cert: string

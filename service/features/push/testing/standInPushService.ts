@@ -83,13 +83,17 @@ function checkVapid(authorization: string): { valid: boolean; key: string } {
 }
 
 export class StandInPushService {
-  readonly certificate: Certificate = selfSignedCert()
   readonly received: ReceivedPush[] = []
   private readonly receivers = new Map<string, Receiver>()
   private readonly scripts = new Map<string, ScriptedAnswer[]>()
   private readonly waiters = new Set<() => void>()
-  private readonly server = createSecureServer({ key: this.certificate.key, cert: this.certificate.cert, allowHTTP1: true }, (req, res) => this.take(req, res))
+  private readonly server
   origin = ''
+
+  /** `certificate`: one the service already trusts (a journey's, made before the service started); else a new one. */
+  constructor(readonly certificate: Certificate = selfSignedCert()) {
+    this.server = createSecureServer({ key: certificate.key, cert: certificate.cert, allowHTTP1: true }, (req, res) => this.take(req, res))
+  }
 
   async start(port = 0): Promise<this> {
     await new Promise<void>((resolve) => this.server.listen(port, '127.0.0.1', resolve))
