@@ -16,25 +16,37 @@ export type StoreEvent =
 
 export type StoreEventListener = (event: StoreEvent) => void
 
-// Keyed by context: each built service (and each test's) has its own listeners.
-const listeners = new WeakMap<ServiceContext, Set<StoreEventListener>>()
-
-export function onStoreEvent(ctx: ServiceContext, listener: StoreEventListener): () => void {
-  let set = listeners.get(ctx)
-  if (!set) listeners.set(ctx, (set = new Set()))
-  set.add(listener)
-  return () => set.delete(listener)
+/** Listeners of one kind of event, keyed by context: each built service (and each test's) has its own. */
+function channel<E>() {
+  const listeners = new WeakMap<ServiceContext, Set<(event: E) => void>>()
+  return {
+    on(ctx: ServiceContext, listener: (event: E) => void): () => void {
+      let set = listeners.get(ctx)
+      if (!set) listeners.set(ctx, (set = new Set()))
+      set.add(listener)
+      return () => set.delete(listener)
+    },
+    /** Hands the event to every listener; a failing listener never fails the caller's request. */
+    publish(ctx: ServiceContext, event: E): void {
+      for (const listener of listeners.get(ctx) ?? []) {
+        try {
+          listener(event)
+        } catch {
+          // Alerts are a courtesy: the change itself has been made.
+        }
+      }
+    },
+  }
 }
 
-/** Hands the event to every listener; a failing listener never fails the caller's request. */
+const storeEvents = channel<StoreEvent>()
+
+export function onStoreEvent(ctx: ServiceContext, listener: StoreEventListener): () => void {
+  return storeEvents.on(ctx, listener)
+}
+
 export function publishStoreEvent(ctx: ServiceContext, event: StoreEvent): void {
-  for (const listener of listeners.get(ctx) ?? []) {
-    try {
-      listener(event)
-    } catch {
-      // Alerts are a courtesy: the change itself has been made.
-    }
-  }
+  storeEvents.publish(ctx, event)
 }
 
 /** The one call every order status change makes, once the change is committed. */
@@ -51,21 +63,12 @@ export interface ChatMessageEvent {
   text: string
 }
 
-const messageListeners = new WeakMap<ServiceContext, Set<(event: ChatMessageEvent) => void>>()
+const chatMessages = channel<ChatMessageEvent>()
 
 export function onChatMessage(ctx: ServiceContext, listener: (event: ChatMessageEvent) => void): () => void {
-  let set = messageListeners.get(ctx)
-  if (!set) messageListeners.set(ctx, (set = new Set()))
-  set.add(listener)
-  return () => set.delete(listener)
+  return chatMessages.on(ctx, listener)
 }
 
 export function publishChatMessage(ctx: ServiceContext, event: ChatMessageEvent): void {
-  for (const listener of messageListeners.get(ctx) ?? []) {
-    try {
-      listener(event)
-    } catch {
-      // As above: the message is stored and delivered whatever a listener does.
-    }
-  }
+  chatMessages.publish(ctx, event)
 }

@@ -110,11 +110,11 @@ describe('push notifications in the browser', () => {
     await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
     await page.getByTestId('tab-bar').getByText('我的悅居').click()
     const [worker] = context.serviceWorkers()
-    await worker.evaluate(async () => {
-      const sw = self as unknown as ServiceWorkerGlobalScope
-      const [n] = await sw.registration.getNotifications()
-      sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
-    })
+    // The tap, as the notification's click comes to the worker.
+    await worker.evaluate(`(async () => {
+      const [n] = await self.registration.getNotifications()
+      self.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
+    })()`)
     await expect(page.locator('[data-testid="screen"][data-route="pages/index/index"]:visible')).toBeVisible({ timeout: 8000 })
     const first = screen(page).locator('[data-testid="request-card"]').first()
     await expect(first).toBeVisible({ timeout: 8000 })

@@ -6,18 +6,9 @@ import type { AppConfig } from '../../core/config'
 import { pushRegistrationIdOf } from '../../core/pushId'
 import type { PushAddress } from '../types'
 import { webPushPermission } from './pushPermission'
+import { within } from './within'
 
 const READY_WAIT_MS = 10_000
-
-function within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms)
-    work.then(
-      (v) => (clearTimeout(timer), resolve(v)),
-      () => (clearTimeout(timer), resolve(fallback)),
-    )
-  })
-}
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '='))
