@@ -21,8 +21,6 @@ export interface AppConfig {
   mapTileUrl: string
   /** App-store page of the marketplace's customer edition ("應用評價" on iOS). */
   customerAppPageUrl: string
-  /** The service's Web Push key; empty: the browser build offers no push. */
-  vapidPublicKey: string
 }
 
 export const defaultConfig: AppConfig = {
@@ -39,7 +37,6 @@ export const defaultConfig: AppConfig = {
   demoMode: false,
   mapTileUrl: '',
   customerAppPageUrl: '',
-  vapidPublicKey: '',
 }
 
 export const RUNTIME_CONFIG_PATH = '/app-config.json'

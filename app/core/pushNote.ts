@@ -19,6 +19,9 @@ export interface PushNote {
 }
 
 const KINDS: readonly PushKind[] = ['request', 'order', 'message', 'notice']
+
+/** The tag of a kind's notification: the live alerts' own, so a push and a live alert of one thing replace each other. */
+export const PUSH_TAGS: Record<PushKind, string> = { request: 'request', order: 'order', message: 'chat', notice: 'notice' }
 const ORDER_FAMILIES: Record<string, string> = { service: 'service', goods: 'discount', card: 'cardBag' }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')

@@ -128,14 +128,6 @@ export class LocalState {
     this.store.set('liveAlerts', v)
   }
 
-  /** Where to turn pushes on has been told on this phone. */
-  get pushHintShown(): boolean {
-    return this.store.get('pushHint') === true
-  }
-  set pushHintShown(v: boolean) {
-    this.store.set('pushHint', v)
-  }
-
   get signedIn(): boolean {
     return this.accessToken !== ''
   }

@@ -4,7 +4,7 @@
 // is on view, where the live alert speaks already; a tap focuses a window of
 // the app and has it open the screen the push belongs to, or opens one there.
 
-import { mergePushNotes, type PushNote, pushRoute, pushText, readPushNote } from '../core/pushNote'
+import { mergePushNotes, PUSH_TAGS, type PushNote, pushRoute, pushText, readPushNote } from '../core/pushNote'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -20,9 +20,10 @@ async function appWindows(): Promise<WindowClient[]> {
 
 async function show(note: PushNote): Promise<void> {
   if ((await appWindows()).some((w) => w.visibilityState === 'visible')) return
-  const [shown] = await self.registration.getNotifications({ tag: note.kind })
+  const tag = PUSH_TAGS[note.kind]
+  const [shown] = await self.registration.getNotifications({ tag })
   const merged = mergePushNotes(readPushNote(shown?.data), note)
-  const options = { body: pushText(merged), tag: merged.kind, data: merged, icon: ICON, renotify: true }
+  const options = { body: pushText(merged), tag, data: merged, icon: ICON, renotify: true }
   await self.registration.showNotification(merged.title, options as NotificationOptions)
 }
 

@@ -1,14 +1,46 @@
 // Web Push in the browser: the subscription the service worker holds, made
 // with the service's VAPID key (after the permission is asked, when asking is
-// allowed). Loaded on first use, never with the first screen.
+// allowed), and the taps the worker hands to the page. Loaded on first use,
+// never with the first screen; the key is read from the service's settings
+// file here, not written into every page.
 
-import type { AppConfig } from '../../core/config'
+import { type AppConfig, RUNTIME_CONFIG_PATH } from '../../core/config'
 import { pushRegistrationIdOf } from '../../core/pushId'
-import type { PushAddress } from '../types'
-import { webPushPermission } from './pushPermission'
+import type { PushAddress, PushPermission } from '../types'
 import { within } from './within'
 
 const READY_WAIT_MS = 10_000
+
+let vapidKey: Promise<string> | null = null
+
+/** The service's VAPID public key; "" when it has none (no Web Push), asked again next time when unreachable. */
+function serviceKey(config: Pick<AppConfig, 'baseUrl'>): Promise<string> {
+  vapidKey ??= fetch(`${config.baseUrl}${RUNTIME_CONFIG_PATH}`, { cache: 'no-cache' })
+    .then((r) => r.json() as Promise<{ vapidPublicKey?: unknown }>)
+    .then((c) => (typeof c.vapidPublicKey === 'string' ? c.vapidPublicKey : ''))
+    .catch((error: unknown) => {
+      vapidKey = null
+      throw error
+    })
+  return vapidKey
+}
+
+export async function webPushPermission(config: Pick<AppConfig, 'baseUrl'>): Promise<PushPermission> {
+  const supported = typeof Notification !== 'undefined' && 'serviceWorker' in navigator && typeof PushManager !== 'undefined'
+  if (!supported || !(await serviceKey(config).catch(() => 'unknown'))) return 'unsupported'
+  return Notification.permission as PushPermission
+}
+
+/** Taps the service worker hands to the page it focused. */
+export function onWorkerPushOpen(listener: (data: unknown) => void): () => void {
+  const container = navigator.serviceWorker
+  const take = (event: MessageEvent) => {
+    const message = event.data as { type?: unknown; note?: unknown } | null
+    if (message?.type === 'PUSH_OPEN') listener(message.note)
+  }
+  container.addEventListener('message', take)
+  return () => container.removeEventListener('message', take)
+}
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '='))
@@ -29,12 +61,12 @@ function addressOf(subscription: PushSubscription): PushAddress | null {
 }
 
 export async function webPushAddress(config: AppConfig, ask: boolean): Promise<PushAddress | null> {
-  const permission = webPushPermission(config)
+  const permission = await webPushPermission(config)
   if (permission === 'unsupported' || permission === 'denied') return null
   if (permission === 'default' && (!ask || (await Notification.requestPermission()) !== 'granted')) return null
   const registration = await within(READY_WAIT_MS, navigator.serviceWorker.ready, null)
   if (!registration) return null
-  const key = keyBytes(config.vapidPublicKey)
+  const key = keyBytes(await serviceKey(config))
   let subscription = await registration.pushManager.getSubscription()
   // Made with another key (the service's pair changed): the service could not reach it.
   if (subscription && !sameKey(subscription.options.applicationServerKey, key)) {

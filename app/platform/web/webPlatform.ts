@@ -10,7 +10,6 @@ import { createFeedback } from './feedback'
 import { chooseImage, previewImage } from './images'
 import { lazy } from './lazy'
 import { lineChart } from './lineChart'
-import { onWorkerPushOpen, webPushPermission } from './pushPermission'
 import { shareFile } from './shareFile'
 
 const loadChoosers = lazy(() => import('./vant/chooserKit'))
@@ -41,6 +40,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     log.error(`${what} failed: ${String(error)}`, 'platform/web')
     return value
   }
+  const push = <T>(use: (m: typeof import('./push')) => T | Promise<T>, fallback: T) => loadPush().then(use).catch(fail('push', fallback))
 
   return {
     ...feedback,
@@ -68,11 +68,16 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     oauthLogin: (provider) => loadOauth().then((m) => m.oauthLogin(config, provider)),
     // Only a browser that allowed pushes before holds a subscription: the others load nothing for it.
     pushRegistrationId: () =>
-      webPushPermission(config) === 'granted' ? loadPush().then((m) => m.webPushRegistrationId()).catch(fail('push registration ID', 0)) : Promise.resolve(0),
-    pushPermission: () => Promise.resolve(webPushPermission(config)),
+      typeof Notification !== 'undefined' && Notification.permission === 'granted' ? push((m) => m.webPushRegistrationId(), 0) : Promise.resolve(0),
+    pushPermission: () => push((m) => m.webPushPermission(config), 'unsupported'),
     // A push service that refuses the subscription is as good as none.
-    pushAddress: (ask) => loadPush().then((m) => m.webPushAddress(config, ask)).catch(fail('push subscription', null)),
-    onPushOpen: onWorkerPushOpen,
+    pushAddress: (ask) => push((m) => m.webPushAddress(config, ask), null),
+    onPushOpen: (listener) => {
+      let stop: (() => void) | null = null
+      let ended = false
+      void push((m) => void (ended || (stop = m.onWorkerPushOpen(listener))), undefined)
+      return () => ((ended = true), stop?.())
+    },
 
     appVersionName: () => Promise.resolve(APP_VERSION_NAME),
     download: (url, onProgress): DownloadTask => {

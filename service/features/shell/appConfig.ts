@@ -20,6 +20,10 @@ export function appConfig(settings: Settings, build: BuildVersion) {
     demoMode: settings.demo,
     mapTileUrl: settings.mapTileUrl,
     customerAppPageUrl: settings.customerAppPageUrl,
-    vapidPublicKey: settings.vapidPublicKey,
   }
+}
+
+/** /app-config.json: the settings, and the Web Push key, which only the push code reads (not written into the page). */
+export function runtimeConfig(settings: Settings, build: BuildVersion) {
+  return { ...appConfig(settings, build), vapidPublicKey: settings.vapidPublicKey }
 }

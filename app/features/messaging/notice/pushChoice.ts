@@ -12,9 +12,12 @@ export const PUSH_TEXT = {
   retry: '重試',
 } as const
 
-/** After a refusal: where to turn pushes on, once on this phone (until sign-out). */
-export function tellWhereToTurnOn(ctx: Pick<AppContext, 'ui' | 'state'>): void {
-  if (ctx.state.pushHintShown) return
-  ctx.state.pushHintShown = true
+// Told once a run: after the merchant's tap was refused, or the first time the me tab finds pushes refused.
+const told = new WeakSet<object>()
+
+/** After a refusal: where to turn pushes on, once while the app runs. */
+export function tellWhereToTurnOn(ctx: Pick<AppContext, 'ui'>): void {
+  if (told.has(ctx.ui)) return
+  told.add(ctx.ui)
   ctx.ui.toast({ title: PUSH_TEXT.denied, icon: 'none', duration: 3000 })
 }
