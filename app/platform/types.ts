@@ -225,8 +225,8 @@ export interface Platform {
    * (after their tap, never on a first screen). null: not allowed, or no push here.
    */
   pushAddress(ask: boolean): Promise<PushAddress | null>
-  /** A push notification tapped: its data, as the service sent it. Returns the unsubscribe function. */
-  onPushOpen(listener: (data: unknown) => void): () => void
+  /** Every push notification tapped, for the life of the app: its data, as the service sent it. */
+  onPushOpen(listener: (data: unknown) => void): void
 
   /** The running app's version name. */
   appVersionName(): Promise<string>

@@ -42,9 +42,10 @@ describe('a tapped push', () => {
 })
 
 describe('keeping the device registered', () => {
-  it('registers once per sign-in, without asking, where pushes are allowed already', async () => {
+  it('registers once per sign-in, without asking, a device that holds an address already', async () => {
     const h = await signedInOn('/pages/wallet/wallet')
     h.ui.pushPermissionState = 'granted'
+    h.ui.registrationId = 'web-1'
     h.http.on('/api/v1/store/push_register', envelope(0, { registration_id: 'web-1' }))
     attachPush(h.ctx)
     await h.flush()

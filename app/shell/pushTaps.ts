@@ -5,7 +5,6 @@
 
 import type { AppContext } from '../core/context'
 import { type PushNote, pushRoute, readPushNote } from '../core/pushNote'
-import { registerPush } from '../core/pushRegistration'
 import { deepLink, openDeepLink } from './history'
 
 const HOME_ROUTE = 'pages/index/index'
@@ -30,9 +29,10 @@ export function attachPush(ctx: AppContext): void {
     const token = ctx.state.signedIn ? ctx.state.accessToken : ''
     if (!token || token === registeredFor) return
     registeredFor = token
+    // A device that holds an address already (pushes allowed before): bound to the account now signed in.
     void ctx.ui
-      .pushPermission()
-      .then((permission) => (permission === 'granted' ? registerPush(ctx, false) : null))
+      .pushRegistrationId()
+      .then(async (id) => (id ? (await import('../core/pushRegistration')).registerPush(ctx, false) : null))
       .then((r) => {
         // Not reached: the next screen tries again.
         if (r && !r.ok && r.reason === 'failed') registeredFor = ''

@@ -215,9 +215,8 @@ export class FakePlatform implements Platform {
     }
     return Promise.resolve(this.pushPermissionState === 'granted' ? this.pushAddressGiven : null)
   }
-  onPushOpen(listener: (data: unknown) => void): () => void {
+  onPushOpen(listener: (data: unknown) => void): void {
     this.pushOpenListeners.add(listener)
-    return () => this.pushOpenListeners.delete(listener)
   }
   /** The merchant taps a push notification. */
   tapPush(data: unknown): void {

@@ -389,10 +389,7 @@ describe('native platform: push', () => {
   ])('hands a tap on %s to the app', async (_case, data, given) => {
     const { fakes, platform } = setup()
     const taps: unknown[] = []
-    const stop = platform.onPushOpen((d) => taps.push(d))
-    await settle()
-    fakes.tapPush(data)
-    stop()
+    platform.onPushOpen((d) => taps.push(d))
     await settle()
     fakes.tapPush(data)
     expect(taps).toEqual([given])

@@ -2,7 +2,6 @@
 // the push plugin, fetched once the permission is there (asked only when
 // allowed to ask), and the taps on the notifications the system showed.
 
-import { pushRegistrationIdOf } from '../../core/pushId'
 import type { Logger } from '../../core/log'
 import type { Platform, PushPermission } from '../types'
 import { pluginError, type NativePlugins } from './plugins'
@@ -68,7 +67,7 @@ export function nativePush({ push, os }: Pick<NativePlugins, 'push' | 'os'>, log
     pushAddress: address,
     pushRegistrationId: async () => {
       const given = await address(false)
-      return given ? pushRegistrationIdOf(given) : 0
+      return given ? (await import('../../core/pushId')).pushRegistrationIdOf(given) : 0
     },
     onPushOpen: (listener) => {
       // FCM hands the data as texts (`push` the note's JSON); APNs hands the payload's own record.
@@ -77,7 +76,6 @@ export function nativePush({ push, os }: Pick<NativePlugins, 'push' | 'os'>, log
         listener(data?.push ?? data)
       })
       handle.catch((error: unknown) => log.warn(`push taps not heard: ${pluginError(error)}`, SOURCE))
-      return () => void handle.then((h) => h.remove()).catch(() => undefined)
     },
   }
 }

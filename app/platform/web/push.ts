@@ -5,11 +5,15 @@
 // file here, not written into every page.
 
 import { type AppConfig, RUNTIME_CONFIG_PATH } from '../../core/config'
-import { pushRegistrationIdOf } from '../../core/pushId'
 import type { PushAddress, PushPermission } from '../types'
-import { within } from './within'
 
 const READY_WAIT_MS = 10_000
+
+/** The worker's answer, or null when it has none within the wait (no worker registered here). */
+function workerAnswer<T>(work: Promise<T>): Promise<T | null> {
+  const late = new Promise<null>((resolve) => setTimeout(() => resolve(null), READY_WAIT_MS))
+  return Promise.race([work.catch(() => null), late])
+}
 
 let vapidKey: Promise<string> | null = null
 
@@ -32,14 +36,11 @@ export async function webPushPermission(config: Pick<AppConfig, 'baseUrl'>): Pro
 }
 
 /** Taps the service worker hands to the page it focused. */
-export function onWorkerPushOpen(listener: (data: unknown) => void): () => void {
-  const container = navigator.serviceWorker
-  const take = (event: MessageEvent) => {
+export function onWorkerPushOpen(listener: (data: unknown) => void): void {
+  navigator.serviceWorker?.addEventListener('message', (event) => {
     const message = event.data as { type?: unknown; note?: unknown } | null
     if (message?.type === 'PUSH_OPEN') listener(message.note)
-  }
-  container.addEventListener('message', take)
-  return () => container.removeEventListener('message', take)
+  })
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
@@ -64,7 +65,7 @@ export async function webPushAddress(config: AppConfig, ask: boolean): Promise<P
   const permission = await webPushPermission(config)
   if (permission === 'unsupported' || permission === 'denied') return null
   if (permission === 'default' && (!ask || (await Notification.requestPermission()) !== 'granted')) return null
-  const registration = await within(READY_WAIT_MS, navigator.serviceWorker.ready, null)
+  const registration = await workerAnswer(navigator.serviceWorker.ready)
   if (!registration) return null
   const key = keyBytes(await serviceKey(config))
   let subscription = await registration.pushManager.getSubscription()
@@ -79,8 +80,8 @@ export async function webPushAddress(config: AppConfig, ask: boolean): Promise<P
 
 /** The ID of the subscription this browser holds already; 0 when it holds none. */
 export async function webPushRegistrationId(): Promise<string | number> {
-  const registration = await within(READY_WAIT_MS, navigator.serviceWorker.getRegistration(), undefined)
+  const registration = await workerAnswer(navigator.serviceWorker.getRegistration())
   const subscription = await registration?.pushManager.getSubscription()
   const address = subscription ? addressOf(subscription) : null
-  return address ? pushRegistrationIdOf(address) : 0
+  return address ? (await import('../../core/pushId')).pushRegistrationIdOf(address) : 0
 }

@@ -4,7 +4,6 @@
 
 import { messageSW } from 'workbox-window'
 import type { Logger } from '../../core/log'
-import { within } from './within'
 
 const WORKER_URL = './sw.js'
 /** A new build's worker fetches every screen's chunk before it is ready: on weak mobile data that takes a while. */
@@ -20,6 +19,16 @@ const browserHost = (): WorkerHost => ({
   container: typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   reload: () => location.reload(),
 })
+
+function within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms)
+    work.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      () => (clearTimeout(timer), resolve(fallback)),
+    )
+  })
+}
 
 /** Until a worker being installed is installed, or has failed. */
 function installed(worker: ServiceWorker): Promise<void> {

@@ -25,8 +25,8 @@ const loadQuitCover = lazy(() => import('./quitCover'))
 const loadOtherApps = lazy(() => import('./otherApps'))
 // Leaflet comes with the chooser only.
 const loadLocation = lazy(() => import('./location/chooser'))
+// The live alerts and Web Push share one chunk: one loader less on the first screens.
 const loadAlerts = lazy(() => import('./alerts'))
-const loadPush = lazy(() => import('./push'))
 
 function whenIdle(fn: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 2000 })
@@ -40,7 +40,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     log.error(`${what} failed: ${String(error)}`, 'platform/web')
     return value
   }
-  const push = <T>(use: (m: typeof import('./push')) => T | Promise<T>, fallback: T) => loadPush().then(use).catch(fail('push', fallback))
+  const push = <T>(use: (m: typeof import('./alerts')) => T | Promise<T>, fallback: T) => loadAlerts().then(use).catch(fail('push', fallback))
 
   return {
     ...feedback,
@@ -67,17 +67,11 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     oauthProviders: () => loadOauth().then((m) => m.oauthProviders(config), fail('oauth providers', [] as string[])),
     oauthLogin: (provider) => loadOauth().then((m) => m.oauthLogin(config, provider)),
     // Only a browser that allowed pushes before holds a subscription: the others load nothing for it.
-    pushRegistrationId: () =>
-      typeof Notification !== 'undefined' && Notification.permission === 'granted' ? push((m) => m.webPushRegistrationId(), 0) : Promise.resolve(0),
+    pushRegistrationId: () => (self.Notification?.permission === 'granted' ? push((m) => m.webPushRegistrationId(), 0) : Promise.resolve(0)),
     pushPermission: () => push((m) => m.webPushPermission(config), 'unsupported'),
     // A push service that refuses the subscription is as good as none.
     pushAddress: (ask) => push((m) => m.webPushAddress(config, ask), null),
-    onPushOpen: (listener) => {
-      let stop: (() => void) | null = null
-      let ended = false
-      void push((m) => void (ended || (stop = m.onWorkerPushOpen(listener))), undefined)
-      return () => ((ended = true), stop?.())
-    },
+    onPushOpen: (listener) => void push((m) => m.onWorkerPushOpen(listener), undefined),
 
     appVersionName: () => Promise.resolve(APP_VERSION_NAME),
     download: (url, onProgress): DownloadTask => {
