@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PushNote } from '../core/pushNote'
 import { createHarness } from '../testing/harness'
 import { envelope } from '../testing/scriptedTransport'
@@ -47,13 +47,14 @@ describe('keeping the device registered', () => {
     h.ui.pushPermissionState = 'granted'
     h.ui.registrationId = 'web-1'
     h.http.on('/api/v1/store/push_register', envelope(0, { registration_id: 'web-1' }))
+    // The registration code loads on first use.
+    const settled = () => vi.waitFor(() => expect(h.http.sent('/api/v1/store/push_register').length).toBeGreaterThan(0))
     attachPush(h.ctx)
-    await h.flush()
+    await settled()
     await h.nav.navigateTo('/pages/me/rule/rule?id=1')
-    await h.flush()
     h.state.accessToken = 'tok2'
     await h.nav.navigateBack()
-    await h.flush()
+    await vi.waitFor(() => expect(h.http.sent('/api/v1/store/push_register')).toHaveLength(2))
     expect([h.ui.pushAsked, h.http.sent('/api/v1/store/push_register').map((r) => r.data.token)]).toEqual([0, ['tok', 'tok2']])
   })
 
