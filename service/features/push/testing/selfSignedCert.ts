@@ -53,7 +53,8 @@ export function selfSignedCert(commonName = 'push stand-in', days = 30): Certifi
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' })
   const name = seq(set(seq(oid('2.5.4.3'), tlv(0x0c, Buffer.from(commonName)))))
   const serial = randomBytes(8)
-  serial[0] &= 0x7f
+  // Positive and without a leading zero byte: DER takes only the shortest form.
+  serial[0] = (serial[0] & 0x3f) | 0x40
   const now = Date.now()
   const altNames = seq(tlv(0x87, Buffer.from([127, 0, 0, 1])), tlv(0x82, Buffer.from('localhost')))
   const extensions = explicit(
