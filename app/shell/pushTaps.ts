@@ -30,14 +30,10 @@ export function attachPush(ctx: AppContext): void {
     if (!token || token === registeredFor) return
     registeredFor = token
     // A device that holds an address already (pushes allowed before): bound to the account now signed in.
-    void ctx.ui
-      .pushRegistrationId()
-      .then(async (id) => (id ? (await import('../core/pushRegistration')).registerPush(ctx, false) : null))
-      .then((r) => {
-        // Not reached: the next screen tries again.
-        if (r && !r.ok && r.reason === 'failed') registeredFor = ''
-      })
+    // Once a sign-in: the sign-in itself named this device, so a failure here loses nothing worth a retry per screen.
+    void ctx.ui.pushRegistrationId().then(async (id) => id && (await import('../core/pushRegistration')).registerPush(ctx, false))
   }
+
   ctx.nav.onChange(keepRegistered)
   keepRegistered()
 }
