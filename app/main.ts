@@ -85,7 +85,7 @@ async function start(): Promise<void> {
       )
       preloadScreenTable()
       // The shells hold their build themselves: no service worker there.
-      installWhenIdle(nav, log, { worker: !native })
+      installWhenIdle(nav, log, { worker: !native, ctx })
     })
   }
   const drawAnyway = setTimeout(mount, FIRST_DRAW_WAIT_MS)

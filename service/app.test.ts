@@ -137,7 +137,9 @@ describe('requests and replies', () => {
       demoMode: true,
       mapTileUrl: '',
       customerAppPageUrl: '',
+      vapidPublicKey: svc.app.service.settings.vapidPublicKey,
     })
+    expect(Buffer.from(r.json().vapidPublicKey, 'base64url')).toHaveLength(65)
   })
 })
 

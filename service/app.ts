@@ -59,6 +59,8 @@ import { chatSimulatorRoutes } from './features/messaging/simulator.ts'
 import { walletSimulatorRoutes } from './features/wallet/simulator.ts'
 import { walletRoutes } from './features/wallet/wallet.ts'
 import { allowAppOrigins } from './lib/appOrigins.ts'
+import { type PushOptions, pushRoutes } from './features/push/push.ts'
+import { demoVapidKeys, vapidProblem } from './features/push/vapidKeys.ts'
 import type { ServiceContext } from './lib/context.ts'
 import { deleteDbFiles, isBusy, OPTIMIZE_EVERY_MS, openDb, optimizeDb } from './lib/db.ts'
 import { takeTurn } from './lib/turns.ts'
@@ -85,6 +87,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** How fast one chat user may send through the relay. */
   chatPace?: Pace
+  /** The push senders' extra trusted certificate and the queue's pace (tests). */
+  push?: Omit<PushOptions, 'ctx'>
 }
 
 declare module 'fastify' {
@@ -125,6 +129,10 @@ function effectiveSettings(options: BuildOptions): Settings {
   }
   if (s.requestTimeoutMs > 0 && s.headersTimeoutMs > s.requestTimeoutMs) throw new StartupError('HEADERS_TIMEOUT_MS is longer than REQUEST_TIMEOUT_MS.')
   if (!s.imSecret) s.imSecret = DEMO_IM_SECRET
+  // Production sets its own pair (without one, Web Push is off); demo mode keeps one it made.
+  if (s.demo && !s.vapidPublicKey && !s.vapidPrivateKey) Object.assign(s, demoVapidKeys(resolve(options.dataDir)))
+  const vapid = vapidProblem(s)
+  if (vapid) throw new StartupError(vapid)
   if (s.mapTileUrl && !tileSource(s.mapTileUrl)) throw new StartupError(`MAP_TILE_URL "${s.mapTileUrl}" is not a tile address such as https://{s}.tile.example.org/{z}/{x}/{y}.png`)
   return s
 }
@@ -293,6 +301,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(quoteSpeedRoutes, { ctx })
   await app.register(helpRoutes, { ctx })
   await app.register(supportRoutes, { ctx })
+  await app.register(pushRoutes, { ctx, ...options.push })
   if (settings.demo) await app.register(devRoutes, { ctx, resetData })
   if (settings.demo) await app.register(requestSimulatorRoutes, { ctx })
   if (settings.demo) await app.register(cardSimulatorRoutes, { ctx })

@@ -121,6 +121,14 @@ export interface AlertNotice {
   tag?: string
 }
 
+/** Where this device's pushes go: a browser's Web Push subscription, or a phone's push token. */
+export type PushAddress =
+  | { platform: 'web'; subscription: { endpoint: string; keys: { p256dh: string; auth: string } } }
+  | { platform: 'android' | 'ios'; pushToken: string }
+
+/** Whether pushes may be shown here: 'default' until the merchant has been asked. */
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
 export interface CalendarOptions {
   /** The day it opens on, "YYYY-M-D" (leading zeros optional); today when absent, unreadable or out of range. */
   value?: string
@@ -209,8 +217,16 @@ export interface Platform {
   oauthProviders(): Promise<string[]>
   /** Rejects when the user cancels or authorisation fails. */
   oauthLogin(provider: string, appId: string): Promise<OAuthResult>
-  /** 0 when there is none. */
+  /** The ID this device's push address is registered under, never asking permission; 0 when there is none. */
   pushRegistrationId(): Promise<string | number>
+  pushPermission(): Promise<PushPermission>
+  /**
+   * This device's push address; asks the merchant's permission only when `ask`
+   * (after their tap, never on a first screen). null: not allowed, or no push here.
+   */
+  pushAddress(ask: boolean): Promise<PushAddress | null>
+  /** Every push notification tapped, for the life of the app: its data, as the service sent it. */
+  onPushOpen(listener: (data: unknown) => void): void
 
   /** The running app's version name. */
   appVersionName(): Promise<string>

@@ -61,6 +61,9 @@ export class FakeNativePlugins {
   readonly files = new Map<string, string>()
   notificationPermission: PermissionState = 'granted'
   readonly notices: { id: number; title: string; body: string }[] = []
+  /** The push plugin: its permission, and the token `register` hands out (none: a registration error). */
+  pushPermission: PermissionState = 'prompt'
+  pushToken: string | null = 'fcm-token-of-this-phone'
   /** What the share sheet does: offer the file, be closed by the user, or fail. */
   shareOutcome: 'shared' | 'cancelled' | 'fails' = 'shared'
   private readonly listeners = new Map<string, ((event: never) => void)[]>()
@@ -144,6 +147,18 @@ export class FakeNativePlugins {
         remove: async ({ key }: { key: string }) => void this.stored.delete(key),
         clear: async () => this.stored.clear(),
       }),
+      push: this.fake('push', {
+        checkPermissions: async () => ({ receive: this.pushPermission }),
+        requestPermissions: async () => {
+          if (this.pushPermission === 'prompt') this.pushPermission = 'granted'
+          return { receive: this.pushPermission }
+        },
+        register: async () => {
+          // The plugin answers through its events, after the call.
+          setTimeout(() => (this.pushToken ? this.emit('registration', { value: this.pushToken }) : this.emit('registrationError', { error: 'no Google services' })), 0)
+        },
+        addListener: async (event: string, fn: (e: never) => void) => this.listen(event, fn),
+      }),
       scanner: this.fake('scanner', {
         scan: async () => this.answer(this.scans.shift() ?? new PluginFailure('scan canceled.')),
         requestPermissions: async () => ({ camera: this.cameraPermission }),
@@ -169,6 +184,11 @@ export class FakeNativePlugins {
   /** Sends an event to the listeners a plugin was given. */
   emit<E>(event: string, data: E): void {
     for (const fn of this.listeners.get(event) ?? []) fn(data as never)
+  }
+
+  /** The merchant taps a notification the system showed for a push. */
+  tapPush(data: Record<string, unknown>): void {
+    this.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } })
   }
 
   backButton(canGoBack: boolean): void {

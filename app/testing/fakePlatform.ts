@@ -1,6 +1,8 @@
 // A Platform that records what it was asked and answers from a script.
 
 import type {
+  PushAddress,
+  PushPermission,
   ChooseImageOptions,
   ChooseLocationOptions,
   ChosenLocation,
@@ -195,6 +197,30 @@ export class FakePlatform implements Platform {
   pushRegistrationId(): Promise<string | number> {
     this.rec('pushRegistrationId')
     return Promise.resolve(this.registrationId)
+  }
+
+  /** What the merchant answers when asked; the address a granted permission gives. */
+  pushPermissionState: PushPermission = 'default'
+  pushAnswer: 'granted' | 'denied' = 'granted'
+  pushAddressGiven: PushAddress | null = { platform: 'web', subscription: { endpoint: 'https://fcm.googleapis.com/wp/1', keys: { p256dh: 'p', auth: 'a' } } }
+  pushAsked = 0
+  private pushOpenListeners = new Set<(data: unknown) => void>()
+  pushPermission(): Promise<PushPermission> {
+    return Promise.resolve(this.pushPermissionState)
+  }
+  pushAddress(ask: boolean): Promise<PushAddress | null> {
+    if (this.pushPermissionState === 'default' && ask) {
+      this.pushAsked++
+      this.pushPermissionState = this.pushAnswer
+    }
+    return Promise.resolve(this.pushPermissionState === 'granted' ? this.pushAddressGiven : null)
+  }
+  onPushOpen(listener: (data: unknown) => void): void {
+    this.pushOpenListeners.add(listener)
+  }
+  /** The merchant taps a push notification. */
+  tapPush(data: unknown): void {
+    for (const listener of this.pushOpenListeners) listener(data)
   }
   appVersionName(): Promise<string> {
     return Promise.resolve(this.versionName)

@@ -11,6 +11,7 @@ import { cleanupOutdatedCaches } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
 import { precacheInTiers, type TieredEntry } from './precache'
+import './push'
 import { APP_PAGE, isCachedPicture, keepable, PAGE_CACHE_PREFIX, pageOfThisBuild, PICTURE_CACHE, SERVICE_PATHS, type WorkerMessage } from './rules'
 
 declare const self: ServiceWorkerGlobalScope

@@ -53,3 +53,22 @@ export const publishSessionsEnded: (ctx: ServiceContext, accountId: number) => v
 export function publishOrderStatus(ctx: ServiceContext, order: { storeId: number; orderId: number; status: number; orderType?: string }): void {
   publishStoreEvent(ctx, { kind: 'order', storeId: order.storeId, orderId: order.orderId, status: order.status, orderType: order.orderType ?? 'service' })
 }
+
+/** A chat message stored for the first time: whoever it is addressed to may need waking. */
+export interface ChatMessageEvent {
+  seq: number
+  from: string
+  to: string
+  type: string
+  text: string
+}
+
+const chatMessages = channel<ChatMessageEvent>()
+
+export function onChatMessage(ctx: ServiceContext, listener: (event: ChatMessageEvent) => void): () => void {
+  return chatMessages.on(ctx, listener)
+}
+
+export function publishChatMessage(ctx: ServiceContext, event: ChatMessageEvent): void {
+  chatMessages.publish(ctx, event)
+}

@@ -67,10 +67,32 @@ export interface Settings {
   requestTimeoutMs: number
   /** Connections open at once from one client address (not counting trusted proxies); 0 = no cap. */
   maxConnectionsPerAddress: number
+  /** Web Push's VAPID pair (base64url); demo mode makes one once and keeps it in the data folder. */
+  vapidPublicKey: string
+  vapidPrivateKey: string
+  /** Who the push services may contact about our sends (mailto: or https:); empty = PUBLIC_BASE_URL when https. */
+  vapidSubject: string
+  /** Hosts a Web Push subscription's endpoint may name ("*." for any subdomain); https only. */
+  pushEndpointHosts: string[]
+  /** Android pushes through FCM's HTTP v1 API, with a service account; off while the project is empty. */
+  fcmProjectId: string
+  fcmClientEmail: string
+  fcmPrivateKey: string
+  fcmUrl: string
+  fcmTokenUrl: string
+  /** iOS pushes through APNs with a token key (.p8); off while the key is empty. */
+  apnsKeyId: string
+  apnsTeamId: string
+  apnsPrivateKey: string
+  apnsTopic: string
+  apnsUrl: string
 }
 
 /** The shortest IM_SECRET production takes, in bytes: it signs every chat credential and private-picture address. */
 export const MIN_IM_SECRET_BYTES = 32
+
+/** The browsers' own push services. */
+export const DEFAULT_PUSH_HOSTS = ['fcm.googleapis.com', 'updates.push.services.mozilla.com', '*.push.apple.com', '*.notify.windows.com']
 
 /** Used only when the service runs in demo mode and IM_SECRET is unset; production refuses it. */
 export const DEMO_IM_SECRET = 'demo-im-secret-not-for-production'
@@ -117,6 +139,20 @@ export const defaultSettings: Settings = {
   requestTimeoutMs: 60_000,
   // Many phones share one carrier address, each with a few connections.
   maxConnectionsPerAddress: 500,
+  vapidPublicKey: '',
+  vapidPrivateKey: '',
+  vapidSubject: '',
+  pushEndpointHosts: DEFAULT_PUSH_HOSTS,
+  fcmProjectId: '',
+  fcmClientEmail: '',
+  fcmPrivateKey: '',
+  fcmUrl: 'https://fcm.googleapis.com',
+  fcmTokenUrl: 'https://oauth2.googleapis.com/token',
+  apnsKeyId: '',
+  apnsTeamId: '',
+  apnsPrivateKey: '',
+  apnsTopic: '',
+  apnsUrl: 'https://api.push.apple.com',
 }
 
 type Env = Record<string, string | undefined>
@@ -129,6 +165,15 @@ function num(value: string | undefined, fallback: number): number {
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value.trim()
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  return value === undefined ? fallback : value.split(',').map((v) => v.trim()).filter(Boolean)
+}
+
+/** A PEM key written on one line of the environment, with "\n" for its line ends. */
+function pem(value: string | undefined): string {
+  return (value ?? '').trim().replace(/\\n/g, '\n')
 }
 
 export function settingsFromEnv(env: Env): Settings {
@@ -171,9 +216,23 @@ export function settingsFromEnv(env: Env): Settings {
     privateImageMinutes: num(env.PRIVATE_IMAGE_MINUTES, d.privateImageMinutes),
     workers: num(env.WORKERS, d.workers),
     listCacheMs: num(env.LIST_CACHE_MS, d.listCacheMs),
-    appOrigins: env.APP_ORIGINS === undefined ? d.appOrigins : env.APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean),
     headersTimeoutMs: num(env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs),
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs),
     maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, d.maxConnectionsPerAddress),
+    appOrigins: list(env.APP_ORIGINS, d.appOrigins),
+    vapidPublicKey: text(env.VAPID_PUBLIC_KEY, d.vapidPublicKey),
+    vapidPrivateKey: text(env.VAPID_PRIVATE_KEY, d.vapidPrivateKey),
+    vapidSubject: text(env.VAPID_SUBJECT, d.vapidSubject),
+    pushEndpointHosts: list(env.PUSH_ENDPOINT_HOSTS, d.pushEndpointHosts),
+    fcmProjectId: text(env.FCM_PROJECT_ID, d.fcmProjectId),
+    fcmClientEmail: text(env.FCM_CLIENT_EMAIL, d.fcmClientEmail),
+    fcmPrivateKey: pem(env.FCM_PRIVATE_KEY),
+    fcmUrl: text(env.FCM_URL, d.fcmUrl) || d.fcmUrl,
+    fcmTokenUrl: text(env.FCM_TOKEN_URL, d.fcmTokenUrl) || d.fcmTokenUrl,
+    apnsKeyId: text(env.APNS_KEY_ID, d.apnsKeyId),
+    apnsTeamId: text(env.APNS_TEAM_ID, d.apnsTeamId),
+    apnsPrivateKey: pem(env.APNS_PRIVATE_KEY),
+    apnsTopic: text(env.APNS_TOPIC, d.apnsTopic),
+    apnsUrl: text(env.APNS_URL, d.apnsUrl) || d.apnsUrl,
   }
 }

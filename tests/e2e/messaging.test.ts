@@ -240,7 +240,7 @@ describe('messaging journeys', () => {
     const { context, page } = await phone(browser())
     await openAs(page, STORE)
     for (const [route, text] of [
-      ['pages/notice/notice', '新报价提醒'],
+      ['pages/notice/notice', '新消息聲音與通知'],
       ['pages/char/user_detail?data=%7Bnot%20json', '會員等級'],
       ['pages/customerService/customerService', '聯繫客服'],
     ]) {

@@ -39,6 +39,11 @@ const BRIDGE = `(({ prefs, scanned }) => {
       exitApp: () => void (bridge.exited = true),
     },
     SplashScreen: { hide: () => void (bridge.splashHidden = true) },
+    PushNotifications: {
+      checkPermissions: () => ({ receive: 'prompt' }),
+      requestPermissions: () => ({ receive: 'denied' }),
+      register: () => undefined,
+    },
     BarcodeScanner: {
       isGoogleBarcodeScannerModuleAvailable: () => ({ available: true }),
       scan: () => ({ barcodes: scanned ? [{ rawValue: scanned }] : [] }),
@@ -133,6 +138,26 @@ describe('the Android shell', () => {
     const deadline = Date.now() + 5000
     while (!(await bridge(page)).exited && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
     assert.equal((await bridge(page)).exited, true)
+    await context.close()
+  })
+
+  it('opens the chat a tapped push names, over the home tab as a reload would', async () => {
+    const { context, page } = await phone(browser())
+    await openAsShell(page, { start: 'true', oneTrigger: 'true', version: '"1.089"', agreement: 'true' })
+    await signIn(page, '62000001')
+    await expect(screen(page).getByText('服務需求')).toBeVisible()
+    await page.getByTestId('tab-bar').getByText('我的悅居').click()
+    // Taps are heard once the page is idle, as everything after the first screen.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/installed-[^/]+\.js$/.test(e.name)), null, { timeout: 10000 })
+    await page.waitForTimeout(300)
+    const note = { kind: 'message', title: '新消息', body: '陳太：師傅幾點到？', many: '收到{n}條新消息', count: 1, target: { userid: 'member_1', name: '陳太' } }
+    await page.evaluate(`window.__bridge.emit("PushNotifications", "pushNotificationActionPerformed", ${JSON.stringify({ actionId: 'tap', notification: { id: '1', data: { push: JSON.stringify(note) } } })})`)
+    await expect(screen(page).getByLabel('輸入消息')).toBeVisible({ timeout: 8000 })
+    await audit(page, 'the chat opened by a push in the Android shell')
+    // Not asked at start: the permission waits for the merchant's tap.
+    assert.ok(!(await bridge(page)).calls.includes('PushNotifications.requestPermissions'))
+    await page.evaluate('window.__bridge.emit("App", "backButton", { canGoBack: true })')
+    await expect(screen(page).getByText('服務需求')).toBeVisible()
     await context.close()
   })
 })

@@ -109,7 +109,7 @@ describe('store management journeys', () => {
     const me = screen(page)
     await expect(me.getByTestId('menu-storeInfo')).toBeVisible()
     const rows = await me.locator('[data-testid^="menu-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))
-    assert.deepEqual(rows, ['menu-storeInfo', 'menu-feedback', 'menu-help', 'menu-rating', 'menu-business', 'menu-version'])
+    assert.deepEqual(rows, ['menu-storeInfo', 'menu-notice', 'menu-feedback', 'menu-help', 'menu-rating', 'menu-business', 'menu-version'])
     await audit(page, 'me tab (staff)')
     await shot(page, 'store-a4-me-staff')
     await me.getByTestId('store-header').click()

@@ -11,6 +11,7 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
+import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { FileOpener } from '@capacitor-community/file-opener'
@@ -32,6 +33,7 @@ export function nativePlugins(): NativePlugins {
     filesystem: Filesystem,
     localNotifications: LocalNotifications,
     preferences: Preferences,
+    push: PushNotifications,
     scanner: BarcodeScanner,
     share: Share,
     splashScreen: SplashScreen,

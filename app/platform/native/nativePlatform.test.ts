@@ -43,7 +43,6 @@ describe('native platform: what the browser build serves', () => {
     ['chooseLocation', [{ keyword: '澳門' }]],
     ['oauthProviders', []],
     ['oauthLogin', ['weixin', 'wx1']],
-    ['pushRegistrationId', []],
     ['playAlertSound', []],
   ])('%s', async (method, args) => {
     const { platform, web, fakes } = setup()
@@ -353,5 +352,46 @@ describe('native platform: the app badge', () => {
     platform.setAppBadge(2)
     await settle()
     expect(fakes.badge).toBe(0)
+  })
+})
+
+describe('native platform: push', () => {
+  it('asks for the permission only when told to, then registers and answers the token with the ID the service gives it', async () => {
+    const { fakes, platform } = setup('ios')
+    expect([await platform.pushPermission(), await platform.pushAddress(false), await platform.pushRegistrationId()]).toEqual(['default', null, 0])
+    expect(fakes.callsOf('push')).not.toContain('requestPermissions')
+    fakes.pushToken = 'apns-token'
+    expect(await platform.pushAddress(true)).toEqual({ platform: 'ios', pushToken: 'apns-token' })
+    expect(await platform.pushRegistrationId()).toMatch(/^ios-[0-9a-f]{40}$/)
+    expect(fakes.callsOf('push').filter((c) => c === 'register')).toHaveLength(1)
+  })
+
+  it.each<[string, PermissionState, string | null, 'denied' | 'granted']>([
+    ['refused', 'denied', 'tok', 'denied'],
+    ['no token from the push service', 'granted', null, 'granted'],
+  ])('gives no address when %s', async (_case, permission, token, state) => {
+    const { fakes, platform, log } = setup()
+    fakes.pushPermission = permission
+    fakes.pushToken = token
+    expect([await platform.pushAddress(true), await platform.pushPermission()]).toEqual([null, state])
+    if (!token) expect(log.lines.some((l) => l.message.includes('push registration failed'))).toBe(true)
+  })
+
+  it('reads without a push plugin as no push here', async () => {
+    const { fakes, platform } = setup()
+    fakes.missing.add('push')
+    expect([await platform.pushPermission(), await platform.pushAddress(true)]).toEqual(['unsupported', null])
+  })
+
+  it.each([
+    ['Android (FCM data as texts)', { push: '{"kind":"notice","target":{}}' }, '{"kind":"notice","target":{}}'],
+    ['iOS (the payload\u2019s own record)', { push: { kind: 'notice' }, aps: {} }, { kind: 'notice' }],
+  ])('hands a tap on %s to the app', async (_case, data, given) => {
+    const { fakes, platform } = setup()
+    const taps: unknown[] = []
+    platform.onPushOpen((d) => taps.push(d))
+    await settle()
+    fakes.tapPush(data)
+    expect(taps).toEqual([given])
   })
 })

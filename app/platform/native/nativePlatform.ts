@@ -12,6 +12,7 @@ import { foregroundState, notifier } from './alerts'
 import * as device from './device'
 import { download, installPackage } from './download'
 import { chooseImage } from './pictures'
+import { nativePush } from './push'
 import { pluginError, type NativePlugins } from './plugins'
 import { scanCode } from './scan'
 import { shareFile } from './share'
@@ -21,6 +22,7 @@ const SOURCE = 'platform/native'
 export function createNativePlatform(config: AppConfig, log: Logger, plugins: NativePlugins, web: Platform): Platform {
   const { os } = plugins
   const inForeground = foregroundState(plugins.app, log)
+  const push = nativePush(plugins, log)
 
   return {
     toast: (options) => web.toast(options),
@@ -51,10 +53,13 @@ export function createNativePlatform(config: AppConfig, log: Logger, plugins: Na
     // iOS apps do not close themselves: the browser build's cover stands in.
     quit: os === 'android' ? () => void plugins.app.exitApp().catch((error: unknown) => log.error(`cannot quit: ${pluginError(error)}`, SOURCE)) : () => web.quit(),
 
-    // No WeChat or push plugin is in the shell: the demo stand-ins, as in the browser.
+    // No WeChat plugin is in the shell: the demo stand-in, as in the browser.
     oauthProviders: () => web.oauthProviders(),
     oauthLogin: (provider, appId) => web.oauthLogin(provider, appId),
-    pushRegistrationId: () => web.pushRegistrationId(),
+    pushRegistrationId: push.pushRegistrationId,
+    pushPermission: push.pushPermission,
+    pushAddress: push.pushAddress,
+    onPushOpen: push.onPushOpen,
 
     appVersionName: () => plugins.app.getInfo().then((info) => info.version || config.versionName, () => web.appVersionName()),
     download: (url, onProgress) => download(plugins, url, onProgress, config.timeouts.download, log),

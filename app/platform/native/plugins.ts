@@ -10,6 +10,7 @@ import type { FileTransferPlugin } from '@capacitor/file-transfer'
 import type { FilesystemPlugin } from '@capacitor/filesystem'
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { PreferencesPlugin } from '@capacitor/preferences'
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { SharePlugin } from '@capacitor/share'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
@@ -31,6 +32,7 @@ export interface NativePlugins {
   filesystem: Pick<FilesystemPlugin, 'getUri' | 'deleteFile' | 'writeFile'>
   localNotifications: Pick<LocalNotificationsPlugin, 'schedule' | 'checkPermissions' | 'requestPermissions'>
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove' | 'clear'>
+  push: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>
   scanner: Pick<
     BarcodeScannerPlugin,
     'scan' | 'requestPermissions' | 'isGoogleBarcodeScannerModuleAvailable' | 'installGoogleBarcodeScannerModule'

@@ -3,6 +3,8 @@
 
 import type { AlertNotice } from '../types'
 
+export { onWorkerPushOpen, webPushAddress, webPushPermission, webPushRegistrationId } from './push'
+
 const ICON = '/static/image/logo.png'
 let tone: string | null = null
 let asked: Promise<NotificationPermission> | null = null

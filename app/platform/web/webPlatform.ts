@@ -25,6 +25,7 @@ const loadQuitCover = lazy(() => import('./quitCover'))
 const loadOtherApps = lazy(() => import('./otherApps'))
 // Leaflet comes with the chooser only.
 const loadLocation = lazy(() => import('./location/chooser'))
+// The live alerts and Web Push share one chunk: one loader less on the first screens.
 const loadAlerts = lazy(() => import('./alerts'))
 
 function whenIdle(fn: () => void): void {
@@ -39,6 +40,7 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
     log.error(`${what} failed: ${String(error)}`, 'platform/web')
     return value
   }
+  const push = <T>(use: (m: typeof import('./alerts')) => T | Promise<T>, fallback: T) => loadAlerts().then(use).catch(fail('push', fallback))
 
   return {
     ...feedback,
@@ -64,8 +66,12 @@ export function createWebPlatform(config: AppConfig, log: Logger = createLogger(
 
     oauthProviders: () => loadOauth().then((m) => m.oauthProviders(config), fail('oauth providers', [] as string[])),
     oauthLogin: (provider) => loadOauth().then((m) => m.oauthLogin(config, provider)),
-    // No push service reaches a browser.
-    pushRegistrationId: () => Promise.resolve(0),
+    // Only a browser that allowed pushes before holds a subscription: the others load nothing for it.
+    pushRegistrationId: () => (self.Notification?.permission === 'granted' ? push((m) => m.webPushRegistrationId(), 0) : Promise.resolve(0)),
+    pushPermission: () => push((m) => m.webPushPermission(config), 'unsupported'),
+    // A push service that refuses the subscription is as good as none.
+    pushAddress: (ask) => push((m) => m.webPushAddress(config, ask), null),
+    onPushOpen: (listener) => void push((m) => m.onWorkerPushOpen(listener), undefined),
 
     appVersionName: () => Promise.resolve(APP_VERSION_NAME),
     download: (url, onProgress): DownloadTask => {

@@ -8,6 +8,7 @@ import { baseUrlOf, imageUrl, type ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { type Envelope, envelope } from '../../lib/envelope.ts'
 import { chatSignatureOf, imUserIdOf } from '../../lib/imSignature.ts'
+import { bindDeviceAtSignIn } from '../push/devices.ts'
 
 export const SIGNED_IN_TEXT = '登錄成功'
 export const NO_STORE_TEXT = '請先註冊門店'
@@ -51,5 +52,6 @@ export function accountReply(ctx: ServiceContext, request: FastifyRequest, accou
 
 export function signInReply(ctx: ServiceContext, request: FastifyRequest, account: AccountRow, registrationId: string): Envelope {
   sql(ctx.db, 'UPDATE accounts SET jg_registration_id = ? WHERE id = ?').run(registrationId, account.id)
+  bindDeviceAtSignIn(ctx, registrationId, account.id)
   return accountReply(ctx, request, account, SIGNED_IN_TEXT)
 }

@@ -7,7 +7,7 @@
 import cluster from 'node:cluster'
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
-import type { StoreEvent } from '../../lib/events.ts'
+import { publishChatMessage, type StoreEvent } from '../../lib/events.ts'
 import { categoriesOf } from '../store/access.ts'
 import type { StoreRow } from '../store/storeRecord.ts'
 import { type MessageRow, wireMessage } from './chatStore.ts'
@@ -87,6 +87,7 @@ export class RelayHub {
   deliver(row: MessageRow, except?: RelayPeer): void {
     this.deliverHere(row, except)
     this.link?.send({ relay: 'message', seq: row.seq })
+    publishChatMessage(this.ctx, { seq: row.seq, from: row.from_user, to: row.to_user, type: row.type, text: row.text })
   }
 
   conversationsChanged(userId: string, except?: RelayPeer): void {

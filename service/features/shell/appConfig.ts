@@ -22,3 +22,8 @@ export function appConfig(settings: Settings, build: BuildVersion) {
     customerAppPageUrl: settings.customerAppPageUrl,
   }
 }
+
+/** /app-config.json: the settings, and the Web Push key, which only the push code reads (not written into the page). */
+export function runtimeConfig(settings: Settings, build: BuildVersion) {
+  return { ...appConfig(settings, build), vapidPublicKey: settings.vapidPublicKey }
+}

@@ -7,7 +7,7 @@ import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import { endpoint, refuseOtherMethods } from '../../lib/routes.ts'
 import { PRIVACY_POLICY, USER_AGREEMENT } from './agreements.ts'
-import { appConfig } from './appConfig.ts'
+import { runtimeConfig } from './appConfig.ts'
 import { offeredVersion, packageBody } from './appVersion.ts'
 
 const AGREEMENTS: Record<string, string> = { '1': USER_AGREEMENT, '2': PRIVACY_POLICY }
@@ -15,7 +15,7 @@ const NO_AGREEMENT_TEXT = '協議不存在'
 const PACKAGE_NAME = /^app-\d+(\.\d+)*\.apk$/
 
 export async function shellRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
-  app.get('/app-config.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(appConfig(ctx.settings, ctx.build)))
+  app.get('/app-config.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(runtimeConfig(ctx.settings, ctx.build)))
   refuseOtherMethods(app, '/app-config.json', ['GET'])
 
   endpoint(app, '/api/v1/store/cover', (_f, request) => {

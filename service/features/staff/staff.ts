@@ -16,6 +16,7 @@ import { checkNewPassword, REGISTER_TEXT } from '../account/register.ts'
 import { idField } from '../requests/requests.ts'
 import { NO_RIGHT_TEXT, requireStore, type StoreAccess } from '../store/access.ts'
 import { isPhoneNumber, picksOf, requiredText } from '../store/formRules.ts'
+import { dropDevicesOf } from '../push/devices.ts'
 
 export const OWNER = 1
 export const STAFF = 2
@@ -122,6 +123,7 @@ function removeStaff(ctx: ServiceContext, f: Fields, storeId: number): void {
     ).run(ctx.now(), staff.id)
     sql(ctx.db, 'DELETE FROM social_links WHERE account_id = ?').run(staff.id)
     endSessionsOf(ctx, staff.id)
+    dropDevicesOf(ctx, staff.id)
   })()
 }
 

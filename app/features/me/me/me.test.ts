@@ -75,7 +75,7 @@ describe('menu by rights', () => {
     ['the owner of a store without a first-level category', envelope(0, { identity: 1, store_data: { ...STORE, top_service: 0 } }), ['買單設置', '門店信息設置', '專家檔', '員工管理']],
   ])('%s', async (_who, profile, managed) => {
     const m = await openMe({ profile })
-    const always = ['意見反饋', '幫助中心', '應用評價', '入駐悅居通', '檢查新版本(1.089)']
+    const always = ['通知設置', '意見反饋', '幫助中心', '應用評價', '入駐悅居通', '檢查新版本(1.089)']
     m.setVersion('1.089')
     expect(menuTexts(m)).toEqual([...managed, ...always])
   })
@@ -238,5 +238,34 @@ describe('signing out', () => {
     await m.signOut()
     await h.flush()
     expect([h.store.values.size, stackPaths(h)]).toEqual([0, ['pages/login/Sign/Sign']])
+  })
+})
+
+describe('pushes', () => {
+  const REGISTER = '/api/v1/store/push_register'
+
+  it('offers pushes while not asked, asks only on the tap, registers, and stops offering', async () => {
+    const m = await openMe()
+    expect([m.pushAsk, h.ui.pushAsked]).toEqual([true, 0])
+    h.http.on(REGISTER, envelope(0, { registration_id: 'web-1' }))
+    await m.enablePush()
+    expect([m.pushAsk, h.ui.pushAsked, h.http.sent(REGISTER).length, h.ui.toasts.at(-1)?.title]).toEqual([false, 1, 1, '已開啟推送通知'])
+  })
+
+  it('tells where to turn pushes on once they are refused, and not again on the next show', async () => {
+    const m = await openMe()
+    h.ui.pushAnswer = 'denied'
+    await m.enablePush()
+    await m.readPushAsk()
+    expect([m.pushAsk, h.http.sent(REGISTER), h.ui.toasts.filter((t) => t.title.includes('設置')).length]).toEqual([false, [], 1])
+  })
+
+  it('unregisters this device at sign-out with the token that ends', async () => {
+    const m = await openMe()
+    h.ui.registrationId = 'web-1'
+    h.http.on('/api/v1/store/push_unregister', envelope(0))
+    await m.signOut()
+    await h.flush()
+    expect(h.http.sent('/api/v1/store/push_unregister').map((r) => r.data)).toEqual([{ token: 'tok', registration_id: 'web-1' }])
   })
 })

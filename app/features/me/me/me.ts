@@ -11,6 +11,8 @@ import { diction } from '../../../core/utils'
 import { hasRight } from '../../../core/rights'
 import { requestAgreementText, type AgreementKind } from '../../account/shared/agreementText'
 import { signOutOfChat } from './chatSignOut'
+import { registerPush, unregisterPush } from '../../../core/pushRegistration'
+import { PUSH_TEXT, tellWhereToTurnOn } from '../../messaging/notice/pushChoice'
 
 export const ROUTES = {
   storeSettings: '/pages/store/index',
@@ -29,6 +31,7 @@ export const ROUTES = {
   reviews: '/pages/evaluate_manage/evaluate_manage',
   cooperation: '/pages/business_cooperation/business_cooperation',
   chat: '/pages/char/char',
+  notice: '/pages/notice/notice',
 } as const
 
 export const TEXT = {
@@ -110,6 +113,8 @@ export class MeScreen extends Screen {
   random: () => number = Math.random
   today: () => Date = () => new Date()
   private switching = false
+  /** Pushes not asked for yet on this device: the tab offers them. */
+  pushAsk = false
 
   onShow(): void {
     const { state } = this.ctx
@@ -118,6 +123,7 @@ export class MeScreen extends Screen {
     if (stored) this.takeUser(stored)
     void this.loadStore()
     void this.loadFigures()
+    void this.readPushAsk()
     void this.loadBanner()
     void this.loadLoginOptions()
     this.applyRights(stored)
@@ -157,6 +163,7 @@ export class MeScreen extends Screen {
       !personal && !this.hidden('7') && { key: 'storeInfo', text: '門店信息設置', target: ROUTES.storeInfo },
       !this.hidden('9') && { key: 'expertFile', text: '專家檔', target: ROUTES.expertFile },
       this.identity !== 2 && { key: 'staff', text: '員工管理', target: ROUTES.staff },
+      { key: 'notice', text: '通知設置', target: ROUTES.notice },
       { key: 'feedback', text: '意見反饋', target: ROUTES.feedback },
       { key: 'help', text: '幫助中心', target: ROUTES.help },
       { key: 'rating', text: '應用評價', target: '' },
@@ -271,6 +278,8 @@ export class MeScreen extends Screen {
   openMenu(entry: MenuEntry): void {
     if (entry.key === 'rating') this.rateApp()
     else if (entry.key === 'version') this.checkVersion()
+    // Pushes belong to the device: no store needed.
+    else if (entry.key === 'notice') void this.ctx.nav.navigateTo(entry.target)
     else this.enter(entry.target, { registration: entry.registration })
   }
 
@@ -342,6 +351,29 @@ export class MeScreen extends Screen {
     this.isVer = value
   }
 
+  // ---- pushes ----
+
+  async readPushAsk(): Promise<void> {
+    const permission = await this.ctx.ui.pushPermission()
+    this.pushAsk = permission === 'default'
+    if (permission === 'denied') tellWhereToTurnOn(this.ctx)
+  }
+
+  /** The merchant's tap on the offer: the one moment the permission is asked here. */
+  async enablePush(): Promise<void> {
+    const { ui } = this.ctx
+    const r = await registerPush(this.ctx, true)
+    if (r.ok) {
+      this.pushAsk = false
+      ui.toast({ title: PUSH_TEXT.on, icon: 'success' })
+    } else if (r.reason === 'off') {
+      this.pushAsk = (await ui.pushPermission()) === 'default'
+      tellWhereToTurnOn(this.ctx)
+    } else {
+      ui.toast({ title: r.msg || TEXT.noReply, icon: 'none' })
+    }
+  }
+
   // ---- agreements and sign-out ----
 
   openAgreement(kind: AgreementKind): void {
@@ -359,6 +391,8 @@ export class MeScreen extends Screen {
   async signOut(): Promise<void> {
     const { ui, state, nav } = this.ctx
     if (!(await ui.modal({ title: TEXT.signOutTitle, content: TEXT.signOutAsk }))) return
+    // The device stops hearing this account's pushes; the call carries the token that ends here.
+    void unregisterPush(this.ctx, state.accessToken)
     state.clearAll()
     signOutOfChat(this.ctx)
     void nav.reLaunch(SIGN_IN_ROUTE)
