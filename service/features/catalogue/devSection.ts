@@ -5,7 +5,7 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { esc } from '../dev/html.ts'
-import type { DevSection } from '../dev/sections.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
 import { splitList } from '../store/storeRecord.ts'
 import { SERVICE_CARD } from './items.ts'
 
@@ -26,6 +26,7 @@ const thumbs = (r: Row) =>
     .join('')
 
 export const catalogueSection: DevSection = {
+  place: DEV_PLACE.catalogue,
   title: '團購商品：審核與購買',
   render(ctx: ServiceContext) {
     const select = (where: string) =>

@@ -7,39 +7,15 @@ import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { endpoint } from '../../lib/routes.ts'
-import { codeText } from '../cards/demoData.ts'
 import { ORDER_COMPLETED } from '../cards/goodsOrders.ts'
-import { reviewOf } from '../orders/simulator.ts'
+import { customerReview } from '../dev/customerPurchases.ts'
 import { reviewGoodsOrder } from '../reviews/reviews.ts'
 import { idField } from '../requests/requests.ts'
 import { approveItem, rejectItem, REVIEW_TEXT } from './review.ts'
-import { sellCardOf, sellGoodsOf } from './sales.ts'
+import { joinDevPage } from '../dev/registry.ts'
+import { catalogueSection } from './devSection.ts'
 
-const NO_CUSTOMER_TEXT = '該顧客不存在'
 const NOTHING_TO_REVIEW_TEXT = '該商品沒有可評價的訂單：顧客購買後，門店核銷了才可評價'
-
-/** The `member_id` field, or any demo customer. */
-function customerOf(ctx: ServiceContext, f: Fields): number {
-  const asked = idField(f, 'member_id')
-  const row = (
-    asked === null ? sql(ctx.db, 'SELECT id FROM customers ORDER BY random() LIMIT 1').get() : sql(ctx.db, 'SELECT id FROM customers WHERE id = ?').get(asked)
-  ) as { id: number } | undefined
-  if (!row) throw new Refusal(NO_CUSTOMER_TEXT, { status: 404 })
-  return row.id
-}
-
-/** A card bought from the item of `item_id`, with the code the customer's app shows. */
-export function sellItemCard(ctx: ServiceContext, f: Fields) {
-  const member = customerOf(ctx, f)
-  const { id } = sellCardOf(ctx, idField(f, 'item_id') ?? 0, member)
-  return { id, member_id: member, qr: codeText(id, member, 1) }
-}
-
-export function sellItemGoods(ctx: ServiceContext, f: Fields) {
-  const member = customerOf(ctx, f)
-  const { id } = sellGoodsOf(ctx, idField(f, 'item_id') ?? 0, member)
-  return { id, member_id: member, qr: codeText(id, member, 2) }
-}
 
 /** The customer of the item's newest order whose goods were taken reviews it. */
 function reviewItem(ctx: ServiceContext, f: Fields): number {
@@ -48,11 +24,12 @@ function reviewItem(ctx: ServiceContext, f: Fields): number {
     ORDER_COMPLETED,
   ) as { id: number; store_id: number } | undefined
   if (!order) throw new Refusal(NOTHING_TO_REVIEW_TEXT, { status: 409 })
-  reviewGoodsOrder(ctx, { storeId: order.store_id, orderId: order.id, ...reviewOf(ctx, f) })
+  reviewGoodsOrder(ctx, { storeId: order.store_id, orderId: order.id, ...customerReview(ctx, f) })
   return order.id
 }
 
 export async function catalogueSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  joinDevPage(ctx, catalogueSection)
   endpoint(
     app,
     '/dev/goods/approve',

@@ -4,7 +4,7 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { esc } from '../dev/html.ts'
-import type { DevSection } from '../dev/sections.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
 
 export const CATEGORIES_SCRIPT = `
 document.getElementById('store-categories').addEventListener('click', async (event) => {
@@ -20,6 +20,7 @@ document.getElementById('store-categories').addEventListener('click', async (eve
 `
 
 export const categoriesSection: DevSection = {
+  place: DEV_PLACE.categories,
   title: '門店分類',
   render: (ctx: ServiceContext) => {
     const rows = sql(

@@ -7,10 +7,13 @@ import { sql } from '../../lib/db.ts'
 import { ok } from '../../lib/envelope.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { storeOfPhone } from '../requests/simulator.ts'
+import { joinDevPage } from '../dev/registry.ts'
+import { categoriesSection } from './devSection.ts'
 
 export const CATEGORY_RESET_TEXT = '已重設門店分類'
 
 export async function categorySimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  joinDevPage(ctx, categoriesSection)
   endpoint(
     app,
     '/dev/store-categories/reset',

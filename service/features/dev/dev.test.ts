@@ -36,6 +36,24 @@ describe.each([true, false])('the simulator (database in memory: %s)', (memoryDb
     for (const text of ['62000006', 'demo1234', '66445566', '短信發件箱', '重置']) expect(r.body).toContain(text)
   })
 
+  it('shows each feature section once, in page order', async () => {
+    const page = (await svc.app.inject({ method: 'GET', url: '/dev' })).body
+    expect([...page.matchAll(/<h2>(.*?)<\/h2>/g)].map((m) => m[1])).toEqual([
+      '示範賬號',
+      '短信發件箱',
+      '待審核門店',
+      '顧客：服務需求、次卡與優惠訂單',
+      '顧客：訂單、評價與核銷',
+      '門店營業狀態',
+      '團購商品：審核與購買',
+      '聊天與系統通知',
+      '平台：提現審核',
+      '平台：意見反饋',
+      '重置數據',
+      '門店分類',
+    ])
+  })
+
   it('refuses to expire the tokens of an unknown phone', async () => {
     const r = await svc.app.inject({ method: 'POST', url: '/dev/expire-tokens', payload: { phone: '60000000' } })
     expect(r.statusCode).toBe(404)

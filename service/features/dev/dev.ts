@@ -15,8 +15,11 @@ import { DEMO_FACEBOOK_USER, DEMO_WEIXIN_OPENID } from '../../seed.ts'
 import { issueGrant } from '../account/oauthGrants.ts'
 import { setOfferedVersion } from '../shell/appVersion.ts'
 import { formatTime } from '../../lib/time.ts'
+import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
+import { openStatusSection } from '../store/openStatusSection.ts'
+import { accountsSection, resetSection, smsOutboxSection } from './ownSections.ts'
 import { renderDevPage } from './page.ts'
-import { devSections } from './sections.ts'
+import { devSectionsOf, joinDevPage } from './registry.ts'
 
 export interface DevOptions {
   ctx: ServiceContext
@@ -34,8 +37,10 @@ function accountIdOf(ctx: ServiceContext, f: Fields): number {
 }
 
 export async function devRoutes(app: FastifyInstance, { ctx, resetData }: DevOptions) {
+  // The page's own sections, and the stores' two, whose features have no simulator module.
+  for (const section of [accountsSection, smsOutboxSection, pendingStoresSection, openStatusSection, resetSection]) joinDevPage(ctx, section)
   for (const url of ['/dev', '/dev/']) {
-    app.get(url, async (_request, reply) => sendPage(reply, renderDevPage(ctx, devSections)))
+    app.get(url, async (_request, reply) => sendPage(reply, renderDevPage(ctx, devSectionsOf(ctx))))
     refuseOtherMethods(app, url, ['GET'])
   }
 

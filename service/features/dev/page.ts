@@ -2,7 +2,7 @@
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { esc } from './html.ts'
-import type { DevSection } from './sections.ts'
+import type { DevSection } from './registry.ts'
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#F8F8F8;color:#333}
 header{background:#F9BE3D;padding:12px 16px;font-size:18px;font-weight:600}

@@ -1,11 +1,33 @@
-// The simulator page's section listing the feedback stores have sent.
+// The simulator page's section listing the feedback stores have sent (also
+// what `/dev/feedback` answers).
 
 import type { ServiceContext } from '../../lib/context.ts'
+import { sql } from '../../lib/db.ts'
+import { formatTime } from '../../lib/time.ts'
 import { esc } from '../dev/html.ts'
-import type { DevSection } from '../dev/sections.ts'
-import { recentFeedback } from './simulator.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
+
+export interface FeedbackListed {
+  id: number
+  store_name: string | null
+  phone: string
+  sort_name: string
+  content: string
+  img: string
+  created_at: string
+}
+
+export function recentFeedback(ctx: ServiceContext, limit = 20): FeedbackListed[] {
+  const rows = sql(
+    ctx.db,
+    `SELECT f.id, s.store_name, a.phone, f.sort_name, f.content, f.img, f.created_at FROM feedbacks f
+     JOIN accounts a ON a.id = f.account_id LEFT JOIN stores s ON s.id = f.store_id ORDER BY f.created_at DESC, f.id DESC LIMIT ?`,
+  ).all(limit) as (Omit<FeedbackListed, 'created_at'> & { created_at: number })[]
+  return rows.map((r) => ({ ...r, created_at: formatTime(r.created_at) }))
+}
 
 export const feedbackSection: DevSection = {
+  place: DEV_PLACE.feedback,
   title: '平台：意見反饋',
   render(ctx: ServiceContext) {
     const rows = recentFeedback(ctx)

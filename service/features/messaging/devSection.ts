@@ -7,7 +7,7 @@ import { sql } from '../../lib/db.ts'
 import { imUserIdOf } from '../../lib/imSignature.ts'
 import { formatTime } from '../../lib/time.ts'
 import { esc } from '../dev/html.ts'
-import type { DevSection } from '../dev/sections.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
 import { customerImId } from '../requests/customers.ts'
 import { conversationsOf, IMAGE_ELEM, messagePage } from './chatStore.ts'
 import { profileOf } from './imUsers.ts'
@@ -50,6 +50,7 @@ function conversationsHtml(ctx: ServiceContext, accountId: number, phone: string
 }
 
 export const chatSection: DevSection = {
+  place: DEV_PLACE.chat,
   title: '聊天與系統通知',
   render(ctx: ServiceContext) {
     const accounts = sql(

@@ -17,6 +17,8 @@ import { drawChatPicture } from './demoData.ts'
 import { CUSTOMER_SERVICE_ID, customerOf, profileOf } from './imUsers.ts'
 import { MAX_NOTICE_CHARS, pushNotice } from './notices.ts'
 import { conversationsOf } from './chatStore.ts'
+import { joinDevPage } from '../dev/registry.ts'
+import { chatSection } from './devSection.ts'
 
 export const CHAT_SIMULATOR_TEXT = {
   noCustomer: '該顧客不存在',
@@ -56,6 +58,7 @@ function contentOf(ctx: ServiceContext, f: Fields): Pick<Parameters<typeof postM
 }
 
 export async function chatSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  joinDevPage(ctx, chatSection)
   // `count` above 1 sends that many numbered messages at once (a flood).
   endpoint(
     app,

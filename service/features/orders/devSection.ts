@@ -7,7 +7,7 @@ import { sql } from '../../lib/db.ts'
 import { formatMoney } from '../../lib/money.ts'
 import { formatTime } from '../../lib/time.ts'
 import { esc } from '../dev/html.ts'
-import type { DevSection } from '../dev/sections.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
 import { SERVICE_STATUS as S } from './serviceOrders.ts'
 
 const SERVICE_TEXT: Record<number, string> = { 0: '已評價', 1: '已完成', 2: '已報價', 3: '待付款', 4: '已付款', 5: '已取消', 6: '已取消', 7: '已退款', 8: '待確認', 9: '退款待處理', 10: '已拒絕退款' }
@@ -138,6 +138,7 @@ for (const button of document.querySelectorAll('button[data-order-post]')) {
 </script>`
 
 export const orderSection: DevSection = {
+  place: DEV_PLACE.orders,
   title: '顧客：訂單、評價與核銷',
   render: (ctx) => `${storeTools(ctx)}${serviceOrders(ctx)}${goodsOrders(ctx)}${displayChanges(ctx)}${SCRIPT}`,
 }

@@ -8,26 +8,23 @@ import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { endpoint } from '../../lib/routes.ts'
-import { tooLongText } from '../../lib/limits.ts'
 import { ORDER_COMPLETED, ORDER_KIND_DISCOUNT, ORDER_PAID, ORDER_UNPAID } from '../cards/goodsOrders.ts'
 import { sellDemoCard } from '../cards/demoData.ts'
 import { redeemCard } from '../cards/serviceCards.ts'
-import { CARD_SIMULATOR_TEXT } from '../cards/simulator.ts'
+import { customerReview, usesOf } from '../dev/customerPurchases.ts'
 import { idField } from '../requests/requests.ts'
 import { storeOfPhone } from '../requests/simulator.ts'
-import { MAX_REVIEW, MAX_REVIEW_IMAGES, reviewGoodsOrder, reviewServiceOrder } from '../reviews/reviews.ts'
+import { reviewGoodsOrder, reviewServiceOrder } from '../reviews/reviews.ts'
 import type { StoreRow } from '../store/storeRecord.ts'
-import { demoPhotos, REVIEW_TEXTS } from './demoData.ts'
 import { askGoodsRefund, cancelGoodsOrder, payGoodsOrder } from './goodsOrderSteps.ts'
 import { seedBulkOrders } from './bulkOrders.ts'
 import { SERVICE_STATUS as S } from './serviceOrders.ts'
 import { askCompletion, askServiceRefund, cancelServiceOrder, hireStore, payServiceOrder } from './serviceOrderSteps.ts'
+import { joinDevPage } from '../dev/registry.ts'
+import { orderSection } from './devSection.ts'
 
 export const ORDER_SIMULATOR_TEXT = {
   nothingToDo: '該門店沒有可進行此操作的訂單',
-  badStar: '星級必須為 1 至 5 的整數',
-  badPictures: `圖片數量必須為 0 至 ${MAX_REVIEW_IMAGES}`,
-  reviewTooLong: tooLongText('評價內容', MAX_REVIEW),
   badCount: '數量必須為 1 至 2000 的整數',
   noCard: '該門店沒有可核銷的次卡',
 } as const
@@ -65,17 +62,8 @@ const serviceOrderFor = (ctx: ServiceContext, store: StoreRow, f: Fields, pick: 
 const goodsOrderFor = (ctx: ServiceContext, store: StoreRow, f: Fields, pick: keyof typeof GOODS_PICK) =>
   orderFor(ctx, f, `SELECT id FROM goods_orders WHERE store_id = ? AND order_kind = ${ORDER_KIND_DISCOUNT} AND ${GOODS_PICK[pick]} ORDER BY created_at DESC, id DESC LIMIT 1`, store.id)
 
-/** The review the customer writes: stars, text (a stock text by the stars when none), pictures from the demo photos. */
-export function reviewOf(ctx: ServiceContext, f: Fields) {
-  const star = f.number('star') ?? 5
-  if (!Number.isInteger(star) || star < 1 || star > 5) throw new Refusal(ORDER_SIMULATOR_TEXT.badStar)
-  const pictures = f.number('pictures') ?? 0
-  if (!Number.isInteger(pictures) || pictures < 0 || pictures > MAX_REVIEW_IMAGES) throw new Refusal(ORDER_SIMULATOR_TEXT.badPictures)
-  const content = f.bounded('content', MAX_REVIEW, ORDER_SIMULATOR_TEXT.reviewTooLong) || REVIEW_TEXTS[star]
-  return { star, content, images: demoPhotos(ctx).slice(0, pictures) }
-}
-
 export async function orderSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  joinDevPage(ctx, orderSection)
   const POST = { methods: ['POST' as const] }
   /** A customer's step on the order `pick` names for the store of `phone`. */
   const step = (path: string, pick: (store: StoreRow, f: Fields) => number, run: (storeId: number, orderId: number, f: Fields) => void, msg: string) =>
@@ -98,12 +86,12 @@ export async function orderSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx:
   serviceStep('/dev/orders/hire', 'hire', (storeId, orderId) => hireStore(ctx, { storeId, orderId }), '顧客已聘用該門店')
   serviceStep('/dev/orders/pay', 'pay', (storeId, orderId) => payServiceOrder(ctx, { storeId, orderId }), '顧客已付款')
   serviceStep('/dev/orders/ask-completion', 'completion', (storeId, orderId) => askCompletion(ctx, { storeId, orderId }), '顧客已申請確認完成')
-  serviceStep('/dev/orders/review', 'review', (storeId, orderId, f) => reviewServiceOrder(ctx, { storeId, orderId, ...reviewOf(ctx, f) }), '顧客已評價')
+  serviceStep('/dev/orders/review', 'review', (storeId, orderId, f) => reviewServiceOrder(ctx, { storeId, orderId, ...customerReview(ctx, f) }), '顧客已評價')
   serviceStep('/dev/orders/refund', 'refund', (storeId, orderId) => askServiceRefund(ctx, { storeId, orderId }), '顧客已申請退款')
   serviceStep('/dev/orders/cancel', 'cancel', (storeId, orderId) => cancelServiceOrder(ctx, { storeId, orderId }), '顧客已取消訂單')
 
   goodsStep('/dev/goods-orders/pay', 'pay', (storeId, orderId) => payGoodsOrder(ctx, { storeId, orderId }), '顧客已付款')
-  goodsStep('/dev/goods-orders/review', 'review', (storeId, orderId, f) => reviewGoodsOrder(ctx, { storeId, orderId, ...reviewOf(ctx, f) }), '顧客已評價')
+  goodsStep('/dev/goods-orders/review', 'review', (storeId, orderId, f) => reviewGoodsOrder(ctx, { storeId, orderId, ...customerReview(ctx, f) }), '顧客已評價')
   goodsStep('/dev/goods-orders/refund', 'refund', (storeId, orderId) => askGoodsRefund(ctx, { storeId, orderId }), '顧客已申請退款')
   goodsStep('/dev/goods-orders/cancel', 'cancel', (storeId, orderId) => cancelGoodsOrder(ctx, { storeId, orderId }), '顧客已取消訂單')
 
@@ -113,8 +101,7 @@ export async function orderSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx:
     '/dev/cards/redeem',
     (f) => {
       const store = storeOfPhone(ctx, f)
-      const uses = f.number('uses') ?? 1
-      if (!Number.isInteger(uses) || uses < 1 || uses > 999) throw new Refusal(CARD_SIMULATOR_TEXT.badUses)
+      const uses = usesOf(f, 1)
       const picked = f.has('card_id')
         ? (sql(ctx.db, 'SELECT id, member_id FROM service_cards WHERE id = ? AND store_id = ?').get(idField(f, 'card_id') ?? -1, store.id) as { id: number; member_id: number } | undefined)
         : (sql(

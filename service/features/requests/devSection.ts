@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { codeText } from '../cards/demoData.ts'
 import { esc } from '../dev/html.ts'
-import type { DevSection } from '../dev/sections.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
 
 interface Sold {
   id: number
@@ -30,6 +30,7 @@ function soldTable(title: string, rows: Sold[], type: 1 | 2): string {
 }
 
 export const customerSection: DevSection = {
+  place: DEV_PLACE.customer,
   title: '顧客：服務需求、次卡與優惠訂單',
   render(ctx: ServiceContext) {
     const stores = sql(

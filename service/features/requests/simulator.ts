@@ -9,6 +9,8 @@ import { endpoint } from '../../lib/routes.ts'
 import { categoriesOf } from '../store/access.ts'
 import type { StoreRow } from '../store/storeRecord.ts'
 import { postDemoRequest } from './demoData.ts'
+import { joinDevPage } from '../dev/registry.ts'
+import { customerSection } from './devSection.ts'
 
 export const SIMULATOR_TEXT = {
   unknownPhone: '該賬號不存在',
@@ -37,6 +39,7 @@ export function openStoreOfPhone(ctx: ServiceContext, f: Fields): StoreRow {
 export const flag = (f: Fields, name: string) => ['true', '1'].includes(f.text(name))
 
 export async function requestSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  joinDevPage(ctx, customerSection)
   endpoint(app, '/dev/requests', (f) => {
     const [category] = categoriesOf(openStoreOfPhone(ctx, f))
     if (category === undefined) throw new Refusal(SIMULATOR_TEXT.noCategory)

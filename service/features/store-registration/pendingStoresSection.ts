@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { esc } from '../dev/html.ts'
 import { formatTime } from '../../lib/time.ts'
-import type { DevSection } from '../dev/sections.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
 import { STORE_STATUS } from './review.ts'
 
 interface PendingRow {
@@ -29,6 +29,7 @@ document.getElementById('pending-stores').addEventListener('click', async (event
 </script>`
 
 export const pendingStoresSection: DevSection = {
+  place: DEV_PLACE.pendingStores,
   title: '待審核門店',
   render: (ctx: ServiceContext) => {
     const rows = sql(

@@ -8,10 +8,12 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { Refusal } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
-import { NOT_APPROVED_TEXT, NOT_REGISTERED_TEXT } from './profile.ts'
 import { splitList, STORE_APPROVED, type StoreRow } from './storeRecord.ts'
 
 export const NO_RIGHT_TEXT = '權限不足'
+// The app tells these two states apart by the text in member "0".
+export const NOT_REGISTERED_TEXT = '還沒註冊門店'
+export const NOT_APPROVED_TEXT = '門店沒通過審核'
 
 export interface StoreAccess {
   account: AccountRow

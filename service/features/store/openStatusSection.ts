@@ -3,9 +3,10 @@
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { esc } from '../dev/html.ts'
-import type { DevSection } from '../dev/sections.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
 
 export const openStatusSection: DevSection = {
+  place: DEV_PLACE.openStatus,
   title: '門店營業狀態',
   render(ctx: ServiceContext) {
     const rows = sql(

@@ -9,13 +9,12 @@ import { sql } from '../../lib/db.ts'
 import { ok, Refusal } from '../../lib/envelope.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { formatTime } from '../../lib/time.ts'
-import { holdsRight } from './access.ts'
+import { holdsRight, NOT_APPROVED_TEXT, NOT_REGISTERED_TEXT } from './access.ts'
 import { SETTINGS_RIGHT } from './settings.ts'
 import { STORE_APPROVED, storeData, type StoreRow } from './storeRecord.ts'
 
-// The app tells these two states apart by the text in member "0".
-export const NOT_REGISTERED_TEXT = '還沒註冊門店'
-export const NOT_APPROVED_TEXT = '門店沒通過審核'
+// Defined beside the store gate, which refuses with them too.
+export { NOT_APPROVED_TEXT, NOT_REGISTERED_TEXT }
 
 /** The owner, and staff holding the right to edit the store's settings, where the card and documents are kept. */
 export const seesPayoutDetails = (account: Pick<AccountRow, 'identity' | 'staff_jurisdiction'>) => holdsRight(account, SETTINGS_RIGHT)

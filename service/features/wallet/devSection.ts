@@ -4,10 +4,11 @@ import type { ServiceContext } from '../../lib/context.ts'
 import { formatMoney } from '../../lib/money.ts'
 import { formatTime } from '../../lib/time.ts'
 import { esc } from '../dev/html.ts'
-import type { DevSection } from '../dev/sections.ts'
+import { DEV_PLACE, type DevSection } from '../dev/registry.ts'
 import { pendingWithdrawals } from './withdrawals.ts'
 
 export const withdrawalSection: DevSection = {
+  place: DEV_PLACE.withdrawals,
   title: '平台：提現審核',
   render(ctx: ServiceContext) {
     const rows = pendingWithdrawals(ctx)

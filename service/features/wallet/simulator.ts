@@ -7,8 +7,11 @@ import { formatMoney } from '../../lib/money.ts'
 import { endpoint } from '../../lib/routes.ts'
 import { idField } from '../requests/requests.ts'
 import { decideWithdrawal, WITHDRAWAL_TEXT } from './withdrawals.ts'
+import { joinDevPage } from '../dev/registry.ts'
+import { withdrawalSection } from './devSection.ts'
 
 export async function walletSimulatorRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
+  joinDevPage(ctx, withdrawalSection)
   for (const [path, payOut] of [['/dev/withdrawals/pay', true], ['/dev/withdrawals/refuse', false]] as const) {
     endpoint(
       app,

@@ -1,28 +1,14 @@
-// Sections of the simulator page, in order. A feature adds its own section by
-// writing a renderer and listing it here.
+// The simulator page's own sections: the demo accounts, the SMS outbox and the reset.
 
 import type { ServiceContext } from '../../lib/context.ts'
 import { sql } from '../../lib/db.ts'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../../seed.ts'
-import { categoriesSection } from '../categories/devSection.ts'
-import { customerSection } from '../requests/devSection.ts'
-import { chatSection } from '../messaging/devSection.ts'
-import { orderSection } from '../orders/devSection.ts'
-import { catalogueSection } from '../catalogue/devSection.ts'
-import { feedbackSection } from '../help/devSection.ts'
-import { withdrawalSection } from '../wallet/devSection.ts'
-import { pendingStoresSection } from '../store-registration/pendingStoresSection.ts'
-import { openStatusSection } from '../store/openStatusSection.ts'
 import { esc } from './html.ts'
+import { DEV_PLACE, type DevSection } from './registry.ts'
 import { formatTime } from '../../lib/time.ts'
 
-export interface DevSection {
-  title: string
-  /** HTML of the section body; every value from data goes through `esc`. */
-  render(ctx: ServiceContext): string
-}
-
-const accounts: DevSection = {
+export const accountsSection: DevSection = {
+  place: DEV_PLACE.accounts,
   title: '示範賬號',
   render: () =>
     `<p>密碼一律為 <code>${esc(DEMO_PASSWORD)}</code></p><table><tr><th>手機號碼</th><th>說明</th></tr>${DEMO_ACCOUNTS.map(
@@ -30,7 +16,8 @@ const accounts: DevSection = {
     ).join('')}</table>`,
 }
 
-const smsOutbox: DevSection = {
+export const smsOutboxSection: DevSection = {
+  place: DEV_PLACE.smsOutbox,
   title: '短信發件箱',
   render: (ctx) => {
     const rows = sql(ctx.db, 'SELECT phone, code, purpose, sent_at FROM sms_outbox ORDER BY sent_at DESC, id DESC LIMIT 20').all() as {
@@ -48,7 +35,8 @@ const smsOutbox: DevSection = {
   },
 }
 
-const reset: DevSection = {
+export const resetSection: DevSection = {
+  place: DEV_PLACE.reset,
   title: '重置數據',
   render: () =>
     `<p>把數據庫恢復為示範數據，並刪除用戶上傳的圖片。</p><p><button type="button" id="reset">重置</button> <span id="reset-result"></span></p>
@@ -61,5 +49,3 @@ document.getElementById('reset').addEventListener('click', async () => {
 })
 </script>`,
 }
-
-export const devSections: DevSection[] = [accounts, smsOutbox, pendingStoresSection, customerSection, orderSection, openStatusSection, catalogueSection, chatSection, withdrawalSection, feedbackSection, reset, categoriesSection]
