@@ -155,6 +155,9 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
         hub.leave(peer)
         reply(re, 0, '')
       },
+      ping(_frame, re) {
+        reply(re, 0, '', {})
+      },
       profiles(frame, re) {
         me()
         const ids = Array.isArray(frame.userIDs) ? frame.userIDs.slice(0, MAX_PROFILES).map(text) : []
