@@ -5,6 +5,7 @@ import { installChat } from './chat'
 import { launchBadgeRefresh, startUpSignIn } from './launch'
 import { peerStoreLookup, signInWithRenewal } from './session'
 import { conversation, FakeImClient } from './testing/fakeImClient'
+import { ImSignInRefused } from './contract'
 
 function setUp() {
   const h = createHarness()
@@ -44,6 +45,13 @@ describe('sign-in with signature renewal', () => {
     h.http.on('/api/v1/get_time_password', answer)
     expect(await signInWithRenewal(h.ctx, h.chat, 2)).toEqual({ ok: false, msg })
     expect(h.state.im?.userSig).toBe('old')
+  })
+
+  it('asks for no new signature when the service turns the connection down for a reason a signature does not mend', async () => {
+    const h = setUp()
+    h.client.refusal = new ImSignInRefused('連接數過多，請關閉其他窗口後再試')
+    expect(await signInWithRenewal(h.ctx, h.chat, 2)).toEqual({ ok: false, msg: '連接數過多，請關閉其他窗口後再試' })
+    expect(h.http.requests).toEqual([])
   })
 })
 
