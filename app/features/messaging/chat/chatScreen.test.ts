@@ -120,6 +120,19 @@ describe('new messages', () => {
     expect(t.client.count('setMessageRead')).toBe(reads + 1)
   })
 
+  it('keeps marking its messages read after another tab of the browser showed 消息', async () => {
+    const t = open()
+    t.client.seed(PEER, 3)
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(100)
+    // What the other tab's conversation list writes to the storage the tabs share.
+    t.store.set('conversationID', '')
+    const reads = t.client.count('setMessageRead')
+    t.client.receive(PEER, 'new one')
+    await t.flush()
+    expect(t.client.count('setMessageRead')).toBe(reads + 1)
+  })
+
   it('drops an older page asked for before a reload replaced the list: nothing doubled', async () => {
     const t = open()
     t.client.seed(PEER, 40)
