@@ -20,6 +20,7 @@ export function messagingHarness() {
       'pages/char/system_messages_info': pushed,
       'pages/index/index': pushed,
       'pages/order/order': pushed,
+      'pages/login/Sign/Sign': pushed,
     },
   })
   h.state.accessToken = 'tok'
