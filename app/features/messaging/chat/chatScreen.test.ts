@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImSignInRefused } from '../../../im/contract'
 import { envelope } from '../../../testing/scriptedTransport'
-import { messagingHarness, screenInfo, STORE_IM } from '../testSupport'
+import { messagingHarness, pastSignIn, screenInfo, STORE_IM } from '../testSupport'
 import { ChatScreen, type MessageRows } from './chatScreen'
 
 const PEER = 'member_1'
@@ -98,9 +98,7 @@ describe('opening', () => {
     expect([t.model.messageList, t.model.failText, t.http.requests]).toEqual([[], '連接數過多，請關閉其他窗口後再試', []])
     t.client.refusal = null
     t.model.reconnect()
-    await t.flush()
-    await vi.advanceTimersByTimeAsync(1000)
-    await t.flush()
+    await pastSignIn(t)
     expect([t.model.messageList.length, t.model.failText]).toEqual([2, ''])
   })
 })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImSignInRefused } from '../../../im/contract'
 import { conversation } from '../../../im/testing/fakeImClient'
 import { envelope } from '../../../testing/scriptedTransport'
-import { messagingHarness, screenInfo } from '../testSupport'
+import { messagingHarness, pastSignIn, screenInfo } from '../testSupport'
 import { ConversationList } from './conversationList'
 
 const entry = (id: number, message: string | null, is_read = 0) => ({ id, is_read, push: message === null ? null : { message, created_at: '2026-12-24 10:00:00' } })
@@ -117,9 +117,7 @@ describe('conversation list', () => {
     t.client.validSigs.clear()
     t.client.refusal = null
     t.model.reconnect()
-    await t.flush()
-    await vi.advanceTimersByTimeAsync(1000)
-    await t.flush()
+    await pastSignIn(t)
     expect([t.model.conversations.length, t.model.failText]).toEqual([1, ''])
   })
 
