@@ -41,6 +41,8 @@ export class LiveAlerts {
   private lastAlert = -Infinity
   private badgeBusy = false
   private badgeAgain = false
+  /** An account is signing in: the count that follows it covers the client's own ready. */
+  private entering = false
 
   constructor(
     private readonly ctx: AppContext,
@@ -51,7 +53,7 @@ export class LiveAlerts {
     chat.client.on('messageReceived', (data) => this.onMessages(Array.isArray(data) ? (data as ImMessage[]) : []))
     const recount = () => this.signedInAs && this.refreshMessagesBadge()
     chat.client.on('conversationListUpdated', recount)
-    chat.client.on('ready', recount)
+    chat.client.on('ready', () => this.entering || recount())
     events.onStoreEvent?.((event) => this.onStoreEvent(event))
   }
 
@@ -124,10 +126,12 @@ export class LiveAlerts {
     this.ctx.nav.removeTabBarBadge(tab)
   }
 
-  /** An account signed in: chat too, and its unread counted at once. */
+  /** An account signed in: chat too, and its unread counted at once (once the screen on view has sent its own calls). */
   private enter(): void {
     const account = this.signedInAs
-    void signInWithRenewal(this.ctx, this.chat, 2).then(() => {
+    this.entering = true
+    void signInWithRenewal(this.ctx, this.chat, 2).then(async () => {
+      await this.ctx.nav.idle()
       if (account !== this.signedInAs) return
       this.refreshMessagesBadge()
       const fresh = this.ctx.state.im
@@ -137,6 +141,7 @@ export class LiveAlerts {
 
   /** The account signed out or another took its place: none of its counts stays, and its chat ends when nobody is signed in. */
   private leave(): void {
+    this.entering = false
     this.newRequests = 0
     this.orderChanges = 0
     for (const tab of [REQUESTS_TAB, ORDERS_TAB, MESSAGES_TAB]) this.ctx.nav.removeTabBarBadge(tab)
@@ -168,6 +173,7 @@ export class LiveAlerts {
       if (account && account === this.signedInAs) showUnread(this.ctx, total)
     }).finally(() => {
       this.badgeBusy = false
+      this.entering = false
       if (this.badgeAgain) {
         this.badgeAgain = false
         this.refreshMessagesBadge()
