@@ -48,6 +48,9 @@ function text(v: unknown): string {
 
 /** The few keys the app keeps on the phone. A missing key reads as empty. */
 export class LocalState {
+  /** The chat open in this tab: tabs of one browser share the store, not their open chat. */
+  private openConversation = ''
+
   constructor(private readonly store: KeyValueStore) {}
 
   get accessToken(): string {
@@ -113,10 +116,12 @@ export class LocalState {
     this.store.set('version', v)
   }
 
+  /** Read from this tab; the stored key follows it for what reads it at start. */
   get conversationID(): string {
-    return text(this.store.get('conversationID'))
+    return this.openConversation
   }
   set conversationID(v: string) {
+    this.openConversation = v
     this.store.set('conversationID', v)
   }
 
@@ -134,6 +139,7 @@ export class LocalState {
 
   /** Sign-out and token expiry: every key goes. */
   clearAll(): void {
+    this.openConversation = ''
     this.store.clear()
   }
 }

@@ -65,8 +65,11 @@ export type StoreEvent =
 
 export type ImListener = (data: unknown) => void
 
+/** A sign-in the service turned down for a reason a fresh signature does not mend; the message is the service's text. */
+export class ImSignInRefused extends Error {}
+
 export interface ImClient {
-  /** Rejects when the service refuses the signature or cannot be reached. */
+  /** Rejects when the service refuses the signature or cannot be reached; with `ImSignInRefused` when renewing will not help. */
   login(userID: string, userSig: string): Promise<void>
   logout(): Promise<void>
   /** One profile per ID, in the order asked. */

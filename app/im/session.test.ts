@@ -5,6 +5,7 @@ import { installChat } from './chat'
 import { launchBadgeRefresh, startUpSignIn } from './launch'
 import { peerStoreLookup, signInWithRenewal } from './session'
 import { conversation, FakeImClient } from './testing/fakeImClient'
+import { ImSignInRefused } from './contract'
 
 function setUp() {
   const h = createHarness()
@@ -45,6 +46,13 @@ describe('sign-in with signature renewal', () => {
     expect(await signInWithRenewal(h.ctx, h.chat, 2)).toEqual({ ok: false, msg })
     expect(h.state.im?.userSig).toBe('old')
   })
+
+  it('asks for no new signature when the service turns the connection down for a reason a signature does not mend', async () => {
+    const h = setUp()
+    h.client.refusal = new ImSignInRefused('連接數過多，請關閉其他窗口後再試')
+    expect(await signInWithRenewal(h.ctx, h.chat, 2)).toEqual({ ok: false, msg: '連接數過多，請關閉其他窗口後再試' })
+    expect(h.http.requests).toEqual([])
+  })
 })
 
 describe('peer store lookup', () => {
@@ -79,24 +87,21 @@ describe('sign-out', () => {
 })
 
 describe('launch', () => {
-  it('signs in without renewal and, 1500 ms later, badges the tab and the app icon on every list change', async () => {
+  it('signs in without renewal', async () => {
     const h = setUp()
     h.client.validSigs.add('other')
-    h.client.conversations = [conversation('A', 2), conversation('B', 1)]
-    h.http.on('/api/v1/store/push_list', envelope(0, { data: [], unread: 4 }))
     startUpSignIn(h.ctx, h.chat)
     await h.flush()
     expect(h.client.count('login')).toBe(1)
     expect(h.http.sent('/api/v1/get_time_password')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(h.nav.state.badges[2]).toBe('')
-    await vi.advanceTimersByTimeAsync(1)
-    await h.flush()
+  })
+
+  it('badge refresh: the tab and the app icon read the system unread plus every conversation\'s', async () => {
+    const h = setUp()
+    h.client.conversations = [conversation('A', 2), conversation('B', 1)]
+    h.http.on('/api/v1/store/push_list', envelope(0, { data: [], unread: 4 }))
+    await launchBadgeRefresh(h.ctx, h.chat)
     expect([h.nav.state.badges[2], h.ui.badge]).toEqual(['7', 7])
-    h.client.conversations = [conversation('A', 0)]
-    h.client.emit('conversationListUpdated')
-    await h.flush()
-    expect([h.nav.state.badges[2], h.ui.badge]).toEqual(['4', 4])
   })
 
   it('does nothing without a stored chat identity', async () => {

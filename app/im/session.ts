@@ -5,7 +5,8 @@
 import type { AppContext } from '../core/context'
 import { formatTarget } from '../core/navigator/url'
 import { type Chat, loadChat } from './chat'
-import { CUSTOMER_SERVICE_ID } from './contract'
+import { CUSTOMER_SERVICE_ID, ImSignInRefused } from './contract'
+import { loginOrRefusal } from './tim'
 
 export const RENEW_PATH = '/api/v1/get_time_password'
 export const STORE_IM_PATH = '/api/v1/member/store-im'
@@ -19,18 +20,21 @@ export type RenewalType = 1 | 2
 export type SignInOutcome = { ok: true } | { ok: false; msg: string }
 
 export async function signInWithRenewal(ctx: AppContext, chat: Chat, type: RenewalType): Promise<SignInOutcome> {
-  const { state, net } = ctx
+  const { state, net, log } = ctx
   const im = state.im
   const userId = im?.userId ?? ''
-  if (typeof (await chat.ttim.login(userId, im?.userSig ?? '')) !== 'string') return { ok: true }
+  const first = await loginOrRefusal(chat.client, log, userId, im?.userSig ?? '')
+  // Too many connections, say: a new signature would be refused the same way.
+  if (first instanceof ImSignInRefused) return { ok: false, msg: first.message }
+  if (typeof first !== 'string') return { ok: true }
   const r = await net.send({ url: RENEW_PATH, method: 'POST', data: { type, tim_id: userId, token: state.accessToken } })
   if (!r.ok) return { ok: false, msg: r.envelope ? r.msg : NO_REPLY_TEXT }
   const data = r.envelope.data as { tim_password?: unknown } | null
   const userSig = typeof data?.tim_password === 'string' ? data.tim_password : ''
   if (r.code !== 0 || !userSig) return { ok: false, msg: r.envelope.msg }
   state.im = { userId, userSig }
-  await chat.ttim.login(userId, userSig)
-  return { ok: true }
+  const second = await loginOrRefusal(chat.client, log, userId, userSig)
+  return second instanceof ImSignInRefused ? { ok: false, msg: second.message } : { ok: true }
 }
 
 /** The chat client for a screen; null, logged, when its chunk cannot be loaded. */
@@ -43,9 +47,9 @@ export async function chatFor(ctx: AppContext, source: string): Promise<Chat | n
   }
 }
 
-/** Says why a signature could not be renewed; an expired token is the request client's to tell. */
-export function tellSignInFailure(ctx: AppContext, outcome: SignInOutcome): void {
-  if (!outcome.ok && outcome.msg && !outcome.msg.includes('token')) ctx.ui.toast({ title: outcome.msg, icon: 'none' })
+/** Why chat could not be signed in, for the screen to show in place; an expired token is the request client's to tell. */
+export function signInFailureText(outcome: SignInOutcome): string {
+  return !outcome.ok && outcome.msg && !outcome.msg.includes('token') ? outcome.msg : ''
 }
 
 /** A tap on a peer's avatar; customer service has no store and is left to the caller. */

@@ -18,10 +18,11 @@ export function attachChatStartUp(app: App, ctx: AppContext): void {
     startUpSignIn(ctx, await loadChat(ctx))
   })
 
-  // Live alerts follow the signed-in account: started at its first screen, told of every later one.
+  // Live alerts follow the signed-in account: started at its first screen, told of every later one,
+  // sign-outs included (which clear its badges).
   let alerts: Promise<AlertsHandle> | null = null
   ctx.nav.onChange(() => {
-    if (!ctx.state.signedIn || !ctx.state.im) return
+    if (!alerts && (!ctx.state.signedIn || !ctx.state.im)) return
     alerts ??= import('./alerts/liveAlerts').then((m) => m.startLiveAlerts(ctx))
     alerts.then(
       (a) => a.sync(),

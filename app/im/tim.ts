@@ -3,7 +3,7 @@
 // with customer service first, display times and the messages tab badge.
 
 import type { Logger } from '../core/log'
-import { CUSTOMER_SERVICE_ID, type ImClient, type ImConversation, type ImProfile, peerOfConversation } from './contract'
+import { CUSTOMER_SERVICE_ID, type ImClient, type ImConversation, type ImProfile, ImSignInRefused, peerOfConversation } from './contract'
 import { conversationTime } from './timeTexts'
 
 export const LOGIN_FAILED = '登录失败!'
@@ -27,16 +27,22 @@ export interface TtimDeps {
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
+/** As `login`, but a refusal that a new signature does not mend comes back as itself, for its text. */
+export async function loginOrRefusal(client: ImClient, log: Logger, userId: string, userSig: string): Promise<{ code: 0 } | typeof LOGIN_FAILED | ImSignInRefused> {
+  try {
+    await client.login(userId, userSig)
+    return { code: 0 }
+  } catch (error) {
+    log.warn(`login error: ${reason(error)}`, 'im/tim')
+    return error instanceof ImSignInRefused ? error : LOGIN_FAILED
+  }
+}
+
 export function createTtim({ client, log, setTabBarBadge }: TtimDeps): Ttim {
   return {
     async login(userId, userSig) {
-      try {
-        await client.login(userId, userSig)
-        return { code: 0 }
-      } catch (error) {
-        log.warn(`login error: ${reason(error)}`, 'im/tim')
-        return LOGIN_FAILED
-      }
+      const r = await loginOrRefusal(client, log, userId, userSig)
+      return r instanceof ImSignInRefused ? LOGIN_FAILED : r
     },
 
     async logout() {

@@ -47,6 +47,33 @@ async function storeConversation(peer: string, phoneNumber = STORE, base = BASE)
   return list.find((c) => c.peer.userID === peer)
 }
 
+/** A service of the journey's own, to stop and start again on its port and data. */
+async function ownService() {
+  const lib: any = await import(/* @vite-ignore */ ['..', '..', 'scripts', 'lib.mjs'].join('/'))
+  const port: number = await lib.freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'yjt-relay-'))
+  const base = `http://127.0.0.1:${port}`
+  const start = (): Promise<ChildProcess> => lib.startService({ port, dataDir, quiet: true, env: { NODE_ENV: 'development' } })
+  let service = await start()
+  after(() => {
+    service.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  return {
+    base,
+    stop: async () => {
+      const exited = new Promise((r) => service.once('exit', r))
+      service.kill('SIGTERM')
+      await exited
+    },
+    restart: async () => {
+      service = await start()
+    },
+    send: (text: string) =>
+      fetch(`${base}/dev/im/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: 'member_2', to: STORE, text }) }),
+  }
+}
+
 describe('messaging journeys', () => {
   const browser = useBrowser()
   beforeEach(resetService)
@@ -152,23 +179,7 @@ describe('messaging journeys', () => {
   })
 
   it('(d) the service restarts under an open chat: messages sent meanwhile arrive once, and the reply typed meanwhile is stored once', async () => {
-    const lib: any = await import(/* @vite-ignore */ ['..', '..', 'scripts', 'lib.mjs'].join('/'))
-    const port: number = await lib.freePort()
-    const dataDir = mkdtempSync(join(tmpdir(), 'yjt-relay-'))
-    const base = `http://127.0.0.1:${port}`
-    const start = (): Promise<ChildProcess> => lib.startService({ port, dataDir, quiet: true, env: { NODE_ENV: 'development' } })
-    let service = await start()
-    const stop = async () => {
-      const exited = new Promise((r) => service.once('exit', r))
-      service.kill('SIGTERM')
-      await exited
-    }
-    after(() => {
-      service.kill('SIGKILL')
-      rmSync(dataDir, { recursive: true, force: true })
-    })
-    const send = (text: string) =>
-      fetch(`${base}/dev/im/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: 'member_2', to: STORE, text }) })
+    const { base, stop, restart, send } = await ownService()
 
     const { context, page } = await phone(browser())
     await openAs(page, STORE, base)
@@ -178,7 +189,7 @@ describe('messaging journeys', () => {
     await stop()
     await screen(page).getByLabel('輸入消息').fill('服務重啟時寫的回覆')
     await screen(page).getByRole('button', { name: '發送', exact: true }).click()
-    service = await start()
+    await restart()
     await send('重啟後的第一條')
     await send('重啟後的第二條')
     await expect(screen(page).getByText('重啟後的第二條')).toBeVisible({ timeout: 20000 })
@@ -233,6 +244,116 @@ describe('messaging journeys', () => {
     assert.deepEqual(alerts.notices, ['新的服務需求|有顧客發佈了新的服務需求，快去報價吧！'])
     await tab(page, '服務需求').click()
     await expect(tab(page, '服務需求').getByTestId('tab-badge')).toHaveCount(0)
+    await context.close()
+  })
+
+  it('(g) the link drops before any message came: what was sent meanwhile shows on 消息, with its badge, once the link is back', async () => {
+    const { context, page } = await phone(browser())
+    // The relay link runs through the test, which can cut it (the phone's network itself stays up).
+    let linkUp = true
+    const links: (() => void)[] = []
+    await page.routeWebSocket(/\/relay$/, (ws) => {
+      if (!linkUp) return void ws.close({ code: 1001 })
+      const server = ws.connectToServer()
+      links.push(() => {
+        void ws.close({ code: 1001 })
+        void server.close()
+      })
+    })
+    await openAs(page, STORE)
+    await tab(page, '消息').click()
+    const row = screen(page).locator('[data-testid="conversation"][data-peer="member_2"]')
+    await expect(row).toBeVisible({ timeout: 8000 })
+    await expect(messagesBadge(page)).toBeVisible({ timeout: 8000 })
+    const before = Number(await messagesBadge(page).textContent())
+
+    linkUp = false
+    for (const cut of links.splice(0)) cut()
+    await dev('/dev/im/send', { from: 'member_2', to: STORE, text: '斷線時發來的消息' })
+    await page.waitForTimeout(Number(process.env.OUTAGE_MS ?? 25000))
+    await expect(row.getByText('斷線時發來的消息')).toHaveCount(0)
+    linkUp = true
+    const back = Date.now()
+    await expect(row.getByText('斷線時發來的消息')).toBeVisible({ timeout: 20000 })
+    const shown = Date.now() - back
+    await expect(messagesBadge(page)).toHaveText(String(before + 1), { timeout: 8000 })
+    await shot(page, 'messaging-g1-after-outage')
+    console.log(`chat outage replay: shown on 消息 ${shown} ms after the link came back`)
+    await context.close()
+  })
+
+  it('(h) the messages badge follows the account: counted at sign-in, following reads made elsewhere, gone at sign-out, the next account\'s own', async () => {
+    const { context, page } = await phone(browser())
+    await openAs(page, STORE)
+    // Counted at once, 消息 never opened.
+    await expect(messagesBadge(page)).toBeVisible({ timeout: 4000 })
+    const first = Number(await messagesBadge(page).textContent())
+
+    // Read on another phone of the same account: the badge follows.
+    const other = await phone(browser())
+    await openAs(other.page, STORE)
+    await openConversation(other.page, 'member_2')
+    await expect(messagesBadge(page)).toHaveText(String(first - 1), { timeout: 8000 })
+    await other.context.close()
+
+    const signOutAndIn = async (account: string) => {
+      await tab(page, '我的悅居').click()
+      await screen(page).getByRole('button', { name: '退出登錄' }).click()
+      await page.getByRole('button', { name: '確定' }).click()
+      await expect(screen(page).getByText('歡迎登錄悅居服務商家端')).toBeVisible({ timeout: 8000 })
+      // Sign-out leaves nothing behind, the accepted agreement included.
+      await page.getByRole('button', { name: '同意' }).click()
+      await signIn(page, account)
+      await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 8000 })
+    }
+    // Another account, which has no chats: none of the first account's counts.
+    await signOutAndIn('62000003')
+    await page.waitForTimeout(2000)
+    await expect(messagesBadge(page)).toHaveCount(0)
+    // The first account again: counted at once, and a new message raises it without 消息 being opened.
+    await signOutAndIn(STORE)
+    await expect(messagesBadge(page)).toHaveText(String(first - 1), { timeout: 4000 })
+    await dev('/dev/im/send', { from: 'member_3', to: STORE, text: '重新登錄後的消息' })
+    await expect(messagesBadge(page)).toHaveText(String(first), { timeout: 8000 })
+    await context.close()
+  })
+
+  it('(i) a sixth window of one account is told why it has no chat, and connects once another is closed; each tab keeps its own open chat', async () => {
+    const { context, page } = await phone(browser())
+    await openAs(page, STORE)
+    await expect(messagesBadge(page)).toBeVisible({ timeout: 8000 })
+    const windows: Page[] = [page]
+    for (let i = 0; i < 4; i++) {
+      const more = await context.newPage()
+      await more.goto(BASE)
+      await expect(messagesBadge(more)).toBeVisible({ timeout: 8000 })
+      windows.push(more)
+    }
+    const sixth = await context.newPage()
+    await sixth.goto(BASE)
+    await tab(sixth, '消息').click()
+    const refusal = screen(sixth).getByTestId('chat-failed')
+    await expect(refusal.getByText('連接數過多，請關閉其他窗口後再試')).toBeVisible({ timeout: 8000 })
+    await expect(screen(sixth).getByTestId('no-messages')).toHaveCount(0)
+    await auditSettled(sixth, 'the conversation list refusing a sixth window')
+    await shot(sixth, 'messaging-i1-sixth-window')
+    for (const w of windows.splice(1)) await w.close()
+    await refusal.getByRole('button', { name: '重新連接' }).click()
+    await expect(screen(sixth).locator('[data-testid="conversation"][data-peer="member_2"]')).toBeVisible({ timeout: 8000 })
+    await expect(refusal).toHaveCount(0)
+
+    // The first tab has a chat open; the other shows 消息: what arrives in that chat is read there.
+    await openConversation(page, 'member_2')
+    await expect(screen(page).getByText('師傅明天幾點到？')).toBeVisible({ timeout: 8000 })
+    await page.waitForTimeout(1500)
+    await tab(sixth, '服務需求').click()
+    await tab(sixth, '消息').click()
+    await dev('/dev/im/send', { from: 'member_2', to: STORE, text: '另一個分頁打開消息之後' })
+    await expect(screen(page).getByText('另一個分頁打開消息之後')).toBeVisible({ timeout: 8000 })
+    const row = screen(sixth).locator('[data-testid="conversation"][data-peer="member_2"]')
+    await expect(row.getByText('另一個分頁打開消息之後')).toBeVisible({ timeout: 8000 })
+    await page.waitForTimeout(1500)
+    await expect(row.getByTestId('conversation-unread')).toHaveCount(0)
     await context.close()
   })
 

@@ -4,6 +4,7 @@ import type { ScreenInfo } from '../../core/navigator/navigator'
 import { findRoute } from '../../core/navigator/routes'
 import type { Query } from '../../core/navigator/url'
 import { markRaw } from 'vue'
+import { vi } from 'vitest'
 import { installChat } from '../../im/chat'
 import { FakeImClient } from '../../im/testing/fakeImClient'
 import { createHarness, recordingScreen } from '../../testing/harness'
@@ -20,6 +21,7 @@ export function messagingHarness() {
       'pages/char/system_messages_info': pushed,
       'pages/index/index': pushed,
       'pages/order/order': pushed,
+      'pages/login/Sign/Sign': pushed,
     },
   })
   h.state.accessToken = 'tok'
@@ -34,4 +36,11 @@ export function messagingHarness() {
 /** A model made as the navigator makes it, for a route and query. */
 export function screenInfo(path: string, query: Query = {}): ScreenInfo {
   return { id: 99, path, query, route: findRoute(path)! }
+}
+
+/** Past the chat sign-in and the second the screens wait before reading. */
+export async function pastSignIn(h: { flush(): Promise<void> }): Promise<void> {
+  await h.flush()
+  await vi.advanceTimersByTimeAsync(1000)
+  await h.flush()
 }

@@ -3,6 +3,9 @@ import { messagingHarness } from '../../features/messaging/testSupport'
 import { envelope } from '../../testing/scriptedTransport'
 import { loadChat } from '../chat'
 import { conversation } from '../testing/fakeImClient'
+import { App } from '../../core/app'
+import { SIGN_IN_ROUTE } from '../../core/network'
+import { attachChatStartUp } from '../startup'
 import { LiveAlerts } from './liveAlerts'
 
 async function setUp(on = '/pages/index/index') {
@@ -93,5 +96,77 @@ describe('live alerts', () => {
     t.alerts.sync()
     t.client.storeEvent(request)
     expect([t.nav.state.badges[0], t.ui.sounds]).toEqual(['', 0])
+  })
+})
+
+describe('badges follow the account', () => {
+  async function settle(h: ReturnType<typeof messagingHarness>) {
+    for (let i = 0; i < 5; i++) {
+      await h.flush()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+  }
+
+  async function signIn(h: ReturnType<typeof messagingHarness>, token: string, userId: string) {
+    h.state.accessToken = token
+    h.state.im = { userId, userSig: 'sig' }
+    await h.nav.reLaunch('/pages/index/index')
+    await settle(h)
+  }
+
+  async function signOut(h: ReturnType<typeof messagingHarness>) {
+    h.state.clearAll()
+    await h.nav.reLaunch(SIGN_IN_ROUTE)
+    await settle(h)
+  }
+
+  it('a first sign-in counts at once and follows reads made anywhere; sign-out clears every badge; the next sign-in, of the same account or another, shows only its own', async () => {
+    const h = messagingHarness()
+    h.state.clearAll()
+    const unreadNotices: Record<string, number> = { tokA: 1, tokB: 0 }
+    h.http.on('/api/v1/store/push_list', (req) => envelope(0, { data: [], unread: unreadNotices[String((req.data as { token?: unknown }).token)] ?? 0 }))
+    const app = new App(h.log)
+    attachChatStartUp(app, h.ctx)
+    await app.launch()
+    await h.nav.reLaunch(SIGN_IN_ROUTE)
+    await settle(h)
+
+    h.client.conversations = [conversation('member_1', 5)]
+    await signIn(h, 'tokA', 'merchant_1')
+    expect([h.client.signedInAs, h.nav.state.badges[2], h.ui.badge]).toEqual(['merchant_1', '6', 6])
+    // Read on another phone: the list changes, the badge follows.
+    h.client.conversations = [conversation('member_1', 0)]
+    h.client.emit('conversationListUpdated')
+    await settle(h)
+    expect([h.nav.state.badges[2], h.ui.badge]).toEqual(['1', 1])
+    h.client.storeEvent({ kind: 'order', storeId: 1, orderId: 9, status: 3, orderType: 'service' })
+    expect(h.nav.state.badges[1]).toBe('1')
+
+    await signOut(h)
+    expect([h.nav.state.badges.slice(0, 3), h.ui.badge, h.client.signedInAs]).toEqual([['', '', ''], 0, null])
+
+    // The same account again: chat is signed in again, and a new message badges the tab.
+    h.client.conversations = [conversation('member_1', 0)]
+    await signIn(h, 'tokA', 'merchant_1')
+    expect([h.client.signedInAs, h.nav.state.badges[2]]).toEqual(['merchant_1', '1'])
+    h.client.conversations = [conversation('member_1', 1)]
+    h.client.emit('messageReceived', message())
+    await settle(h)
+    expect(h.nav.state.badges[2]).toBe('2')
+
+    // Another account, with no conversation yet: none of the first account's counts.
+    await signOut(h)
+    h.client.conversations = []
+    await signIn(h, 'tokB', 'merchant_3')
+    expect([h.client.signedInAs, h.nav.state.badges.slice(0, 3), h.ui.badge]).toEqual(['merchant_3', ['', '', ''], 0])
+  })
+
+  it('counts anew when the chat client is ready again after a dropped link', async () => {
+    const t = await setUp()
+    expect(t.nav.state.badges[2]).toBe('3')
+    t.client.conversations = [conversation('member_1', 4)]
+    t.client.emit('ready')
+    await t.flush()
+    expect(t.nav.state.badges[2]).toBe('5')
   })
 })

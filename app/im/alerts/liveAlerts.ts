@@ -2,14 +2,18 @@
 // request and a change of one of the store's orders raise their tab's badge
 // at once (pushed, never polled); when the page is hidden or another screen
 // is on top, a short sound and a system notification follow, unless turned
-// off on this phone.
+// off on this phone. The badges follow the account: every sign-in (the
+// launch's included) signs chat in and counts the unread at once, every
+// change of the conversations or a client ready again counts anew, and
+// signing out (or another account signing in) clears them all.
 
 import type { AppContext } from '../../core/context'
 import type { AlertNotice } from '../../platform/types'
 import { type Chat, loadChat, relayUrl } from '../chat'
 import type { ImClient, ImMessage, StoreEvent } from '../contract'
 import { IMAGE_ELEM } from '../contract'
-import { launchBadgeRefresh } from '../launch'
+import { countUnread, showUnread } from '../launch'
+import { MESSAGES_TAB } from '../tim'
 import { signInWithRenewal } from '../session'
 
 export const REQUESTS_TAB = 0
@@ -37,6 +41,8 @@ export class LiveAlerts {
   private lastAlert = -Infinity
   private badgeBusy = false
   private badgeAgain = false
+  /** An account is signing in: the count that follows it covers the client's own ready. */
+  private entering = false
 
   constructor(
     private readonly ctx: AppContext,
@@ -45,24 +51,24 @@ export class LiveAlerts {
     private readonly events: ImClient,
   ) {
     chat.client.on('messageReceived', (data) => this.onMessages(Array.isArray(data) ? (data as ImMessage[]) : []))
+    const recount = () => this.signedInAs && this.refreshMessagesBadge()
+    chat.client.on('conversationListUpdated', recount)
+    chat.client.on('ready', () => this.entering || recount())
     events.onStoreEvent?.((event) => this.onStoreEvent(event))
   }
 
-  /** Called on every navigation: follows sign-in, sign-out and the tab on view. */
+  /** Called on every navigation, signed in or not: follows sign-in, sign-out and the tab on view. */
   sync(): void {
     const { state } = this.ctx
     const im = state.signedIn ? state.im : null
-    if (!im) {
-      this.signedInAs = ''
-      return
+    const account = im?.userId ?? ''
+    if (account !== this.signedInAs) {
+      const leaving = this.signedInAs
+      this.signedInAs = account
+      if (leaving) this.leave()
+      if (account) this.enter()
     }
-    if (im.userId !== this.signedInAs) {
-      this.signedInAs = im.userId
-      void signInWithRenewal(this.ctx, this.chat, 2).then(() => {
-        const fresh = this.ctx.state.im
-        if (this.events !== this.chat.client && fresh) void this.events.login(fresh.userId, fresh.userSig).catch(() => {})
-      })
-    }
+    if (!account) return
     const top = this.ctx.nav.top?.path
     if (top === HOME_ROUTE) this.clear(REQUESTS_TAB)
     if (top === ORDERS_ROUTE) this.clear(ORDERS_TAB)
@@ -120,6 +126,31 @@ export class LiveAlerts {
     this.ctx.nav.removeTabBarBadge(tab)
   }
 
+  /** An account signed in: chat too, and its unread counted at once (once the screen on view has sent its own calls). */
+  private enter(): void {
+    const account = this.signedInAs
+    this.entering = true
+    void signInWithRenewal(this.ctx, this.chat, 2).then(async () => {
+      await this.ctx.nav.idle()
+      if (account !== this.signedInAs) return
+      this.refreshMessagesBadge()
+      const fresh = this.ctx.state.im
+      if (this.events !== this.chat.client && fresh) void this.events.login(fresh.userId, fresh.userSig).catch(() => {})
+    })
+  }
+
+  /** The account signed out or another took its place: none of its counts stays, and its chat ends when nobody is signed in. */
+  private leave(): void {
+    this.entering = false
+    this.newRequests = 0
+    this.orderChanges = 0
+    for (const tab of [REQUESTS_TAB, ORDERS_TAB, MESSAGES_TAB]) this.ctx.nav.removeTabBarBadge(tab)
+    this.ctx.nav.setAppBadge(0)
+    if (this.signedInAs) return
+    void this.chat.ttim.logout()
+    if (this.events !== this.chat.client) void this.events.logout().catch(() => {})
+  }
+
   private alert(notice: AlertNotice): void {
     const { ui, state } = this.ctx
     if (!state.liveAlerts) return
@@ -130,15 +161,19 @@ export class LiveAlerts {
     void ui.notify(notice)
   }
 
-  /** One refresh at a time; a change during one is picked up by one more after it. */
+  /** One refresh at a time; a change during one is picked up by one more after it. A count for an account gone is dropped. */
   private refreshMessagesBadge(): void {
     if (this.badgeBusy) {
       this.badgeAgain = true
       return
     }
     this.badgeBusy = true
-    void launchBadgeRefresh(this.ctx, this.chat).finally(() => {
+    const account = this.signedInAs
+    void countUnread(this.ctx, this.chat).then((total) => {
+      if (account && account === this.signedInAs) showUnread(this.ctx, total)
+    }).finally(() => {
       this.badgeBusy = false
+      this.entering = false
       if (this.badgeAgain) {
         this.badgeAgain = false
         this.refreshMessagesBadge()

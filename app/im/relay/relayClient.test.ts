@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance as Fastify } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { recordingLogger } from '../../core/log'
-import type { ImMessage } from '../contract'
-import { createRelayClient, type SocketLike } from './relayClient'
+import { type ImMessage, ImSignInRefused } from '../contract'
+import { createRelayClient, PING_ANSWER_MS, QUIET_MS, type SocketLike } from './relayClient'
 
 // The service is type-checked on its own terms; here it is only run.
 const serviceModule = (path: string): Promise<any> => import(/* @vite-ignore */ `../../../service/${path}`)
@@ -49,6 +49,7 @@ function client(a: FastifyInstance) {
     url: `ws://127.0.0.1:${port}/relay`,
     log: recordingLogger(),
     openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    onWake: () => {},
     upload: async () => ({ ok: true, path: storeImage(a.service, encodePng(2, 2, () => [0, 0, 0]), { ext: 'png', mime: 'image/png' }, 1) }),
   })
 }
@@ -108,6 +109,42 @@ describe('relay client', () => {
     await c.logout()
   }, 20000)
 
+  it.each([
+    ['an account with earlier chats', () => STORE],
+    ['an account that never chatted', (a: FastifyInstance) => `merchant_${a.service.db.prepare("SELECT id FROM accounts WHERE phone = '62000003'").get().id}`],
+  ])('%s resumes after a drop that came before any message: what came meanwhile arrives, and only that', async (_case, userOf) => {
+    let a = await startService()
+    const user = userOf(a)
+    const c = client(a)
+    const batches = received(c)
+    let listChanges = 0
+    c.on('conversationListUpdated', () => listChanges++)
+    await c.login(user, sig(a, user))
+    // The sign-in's own reading of where the account stands.
+    await new Promise((r) => setTimeout(r, 300))
+
+    const samePort = port
+    await a.close()
+    a = await startService(samePort)
+    postMessage(a.service, { from: CUSTOMER, to: user, type: 'TIMTextElem', text: 'during the outage' })
+    await until(() => batches.flat().length > 0)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(batches.flat().map((m) => m.payload.text)).toEqual(['during the outage'])
+    expect(listChanges).toBeGreaterThan(0)
+    await c.logout()
+  }, 20000)
+
+  it('passes on the service\'s refusal of a sixth connection of one account, which a new signature does not mend', async () => {
+    const a = await startService()
+    const five = Array.from({ length: 5 }, () => client(a))
+    await Promise.all(five.map((c) => c.login(STORE, sig(a))))
+    const sixth = client(a)
+    const refused = await sixth.login(STORE, sig(a)).catch((e: unknown) => e)
+    expect(refused).toBeInstanceOf(ImSignInRefused)
+    expect((refused as Error).message).toBe('連接數過多，請關閉其他窗口後再試')
+    await Promise.all(five.map((c) => c.logout()))
+  })
+
   it('hears a flood of 100 messages as a few events, every message once', async () => {
     const a = await startService()
     const c = client(a)
@@ -133,5 +170,103 @@ describe('relay client', () => {
     await until(() => events.length === 1)
     expect(events[0]).toMatchObject({ kind: 'request', categoryId: expect.any(Number) })
     await c.logout()
+  })
+})
+
+/** A socket the test answers by hand. */
+class ScriptedSocket implements SocketLike {
+  readyState = 0
+  closed = false
+  readonly sent: Record<string, any>[] = []
+  onopen: (() => void) | null = null
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  onclose: ((event: { code: number }) => void) | null = null
+  onerror: (() => void) | null = null
+  send(data: string) {
+    this.sent.push(JSON.parse(data))
+  }
+  close() {
+    this.closed = true
+    this.readyState = 3
+  }
+  open() {
+    this.readyState = 1
+    this.onopen?.()
+  }
+  answer(op: string, data: unknown = {}) {
+    const frame = this.sent.filter((f) => f.op === op).at(-1)!
+    this.onmessage?.({ data: JSON.stringify({ re: frame.id, code: 0, msg: '', data }) })
+  }
+}
+
+describe('relay client liveness', () => {
+  afterEach(() => vi.useRealTimers())
+
+  async function signedIn() {
+    vi.useFakeTimers()
+    const sockets: ScriptedSocket[] = []
+    let wake = () => {}
+    const c = createRelayClient({
+      url: 'ws://relay.test/relay',
+      log: recordingLogger(),
+      upload: async () => ({ ok: false, msg: '' }) as never,
+      openSocket: () => {
+        const s = new ScriptedSocket()
+        sockets.push(s)
+        return s
+      },
+      onWake: (check) => (wake = check),
+    })
+    const login = c.login(STORE, 'sig')
+    sockets[0].open()
+    sockets[0].answer('login')
+    await login
+    sockets[0].answer('conversations', [])
+    await vi.advanceTimersByTimeAsync(0)
+    return { c, sockets, wake: () => wake() }
+  }
+
+  it.each([
+    ['a quiet link whose ping is answered is kept', true, 1],
+    ['a quiet link whose ping goes unanswered is opened again', false, 2],
+  ])('%s', async (_case, answered, socketCount) => {
+    const { sockets } = await signedIn()
+    await vi.advanceTimersByTimeAsync(QUIET_MS)
+    expect(sockets[0].sent.at(-1)).toMatchObject({ op: 'ping' })
+    if (answered) sockets[0].answer('ping')
+    await vi.advanceTimersByTimeAsync(PING_ANSWER_MS + 1000)
+    expect(sockets.length).toBe(socketCount)
+    expect(sockets[0].closed).toBe(!answered)
+    if (!answered) {
+      sockets[1].open()
+      // Nothing was stored when it signed in: the new link asks for everything after nothing.
+      expect(sockets[1].sent[0]).toMatchObject({ op: 'login', since: 0 })
+    }
+  })
+
+  it('opens the link again when a request goes unanswered, and sends what is still open there', async () => {
+    const { c, sockets } = await signedIn()
+    const list = c.getConversationList().catch((e: Error) => e.message)
+    await vi.advanceTimersByTimeAsync(15_000)
+    const page = c.getMessageList({ conversationID: 'C2Cmember_1', count: 15 })
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(await list).toBe('conversations timed out')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sockets.length).toBe(2)
+    sockets[1].open()
+    sockets[1].answer('login')
+    expect(sockets[1].sent.filter((f) => f.op === 'messages').length).toBe(1)
+    sockets[1].answer('messages', { messageList: [], nextReqMessageID: '', isCompleted: true })
+    await expect(page).resolves.toMatchObject({ isCompleted: true })
+  })
+
+  it('tries at once, not after its back-off, when the network may be back', async () => {
+    const { sockets, wake } = await signedIn()
+    sockets[0].onclose?.({ code: 1006 })
+    await vi.advanceTimersByTimeAsync(500)
+    sockets[1].onclose?.({ code: 1006 })
+    expect(sockets.length).toBe(2)
+    wake()
+    expect(sockets.length).toBe(3)
   })
 })

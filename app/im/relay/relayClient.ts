@@ -1,8 +1,11 @@
 // The chat client over the stand-in service's relay: one WebSocket, requests
 // answered by id, pushes for new messages, list changes and store events. A
-// dropped link is reconnected with the last sequence seen, so what arrived
-// meanwhile comes once; requests still open are sent again (a send keeps its
-// key, so the service stores it once).
+// dropped link is reconnected with the newest sequence seen (read once after
+// the first sign-in, so a link that drops before any message came still
+// resumes), so what arrived meanwhile comes once; requests still open are sent
+// again (a send keeps its key, so the service stores it once). A quiet link is
+// tested with a ping, and one that leaves a ping or a request unanswered is
+// opened again.
 
 import type { ImageUploadResult } from '../../core/network'
 import type { Logger } from '../../core/log'
@@ -10,6 +13,7 @@ import {
   IMAGE_ELEM,
   type ImClient,
   type ImConversation,
+  ImSignInRefused,
   type ImDraft,
   ImEvents,
   type ImMessage,
@@ -35,6 +39,8 @@ export interface RelayClientOptions {
   /** Uploads a chosen picture as this account's; its stored path goes into the message. */
   upload(file: string): Promise<ImageUploadResult>
   openSocket?: (url: string) => SocketLike
+  /** Calls `check` when the network may be back or the app is in view again; the browser's events by default. */
+  onWake?: (check: () => void) => void
 }
 
 export class RelayError extends Error {
@@ -48,11 +54,17 @@ export class RelayError extends Error {
 
 const OPEN = 1
 const REQUEST_TIMEOUT_MS = 20_000
+/** A link heard from for this long is tested... */
+export const QUIET_MS = 20_000
+/** ...and opened again when the test is not answered within this. */
+export const PING_ANSWER_MS = 5_000
 const RETRY_MS = [500, 1000, 2000, 4000, 8000]
 const BATCH_MS = 30
 const SEEN_KEPT = 5000
 /** The service refused the sign-in or the connection: retrying will not help. */
 const FINAL_CLOSES = new Set([4401, 4429])
+/** The relay's refusal of one connection too many. */
+const TOO_MANY_CONNECTIONS = 429
 
 interface Draft extends ImDraft {
   text?: string
@@ -66,6 +78,13 @@ interface Pending {
   resolve(data: unknown): void
   reject(error: Error): void
   timer: ReturnType<typeof setTimeout>
+}
+
+/** The browser's hints that a link may be worth testing now. */
+function browserWakeUps(check: () => void): void {
+  if (typeof addEventListener !== 'function') return
+  addEventListener('online', check)
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check())
 }
 
 const newKey = () => (globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random()}`).replace(/-/g, '')
@@ -87,12 +106,20 @@ export class RelayClient implements ImClient {
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   /** Highest server sequence seen on the link: what a reconnect asks to be sent after. */
   private lastSeq = 0
+  /** Whether `lastSeq` is known to cover everything stored before this session (0 then means nothing was). */
+  private baselineKnown = false
+  /** Bumped at every sign-out and account switch: answers for an earlier session are dropped. */
+  private session = 0
+  private quietTimer: ReturnType<typeof setTimeout> | null = null
+  private pingTimer: ReturnType<typeof setTimeout> | null = null
   private readonly seen = new Set<string>()
   private incoming: ImMessage[] = []
   private batchTimer: ReturnType<typeof setTimeout> | null = null
   private listTimer: ReturnType<typeof setTimeout> | null = null
 
-  constructor(private readonly options: RelayClientOptions) {}
+  constructor(private readonly options: RelayClientOptions) {
+    ;(options.onWake ?? browserWakeUps)(() => this.wake())
+  }
 
   login(userID: string, userSig: string): Promise<void> {
     if (this.authed && this.creds?.userID === userID) return Promise.resolve()
@@ -179,7 +206,10 @@ export class RelayClient implements ImClient {
     }
     this.socket = socket
     socket.onopen = () => this.sendLogin()
-    socket.onmessage = (e) => this.receive(e.data)
+    socket.onmessage = (e) => {
+      if (this.socket === socket) this.heard()
+      this.receive(e.data)
+    }
     socket.onerror = () => {}
     socket.onclose = (e) => {
       if (this.socket === socket) this.dropped(e.code)
@@ -190,7 +220,8 @@ export class RelayClient implements ImClient {
     if (!this.creds || !this.socket) return
     const id = this.nextId++
     const { userID, userSig } = this.creds
-    this.socket.send(JSON.stringify({ id, op: 'login', userID, userSig, since: this.lastSeq || undefined }))
+    const since = this.baselineKnown || this.lastSeq > 0 ? this.lastSeq : undefined
+    this.socket.send(JSON.stringify({ id, op: 'login', userID, userSig, since }))
     this.loginId = id
   }
 
@@ -198,6 +229,7 @@ export class RelayClient implements ImClient {
 
   private dropped(code: number): void {
     this.socket = null
+    this.stopLiveness()
     const wasAuthed = this.authed
     this.authed = false
     if (!this.creds) return
@@ -218,6 +250,8 @@ export class RelayClient implements ImClient {
   private forget(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
+    this.stopLiveness()
+    this.session++
     const socket = this.socket
     this.socket = null
     this.authed = false
@@ -229,6 +263,7 @@ export class RelayClient implements ImClient {
     this.pending.clear()
     this.settleLogin(new RelayError(0, 'signed out'))
     this.lastSeq = 0
+    this.baselineKnown = false
     this.seen.clear()
     this.retry = 0
   }
@@ -241,6 +276,8 @@ export class RelayClient implements ImClient {
       const timer = setTimeout(() => {
         this.pending.delete(id)
         reject(new RelayError(0, `${op} timed out`))
+        // A link that takes a request and never answers is dead, whatever it says.
+        if (this.authed) this.reopen(`${op} unanswered`)
       }, REQUEST_TIMEOUT_MS)
       this.pending.set(id, { frame, resolve, reject, timer })
       if (this.authed) this.socket?.send(JSON.stringify(frame))
@@ -280,17 +317,95 @@ export class RelayClient implements ImClient {
   private loginReply(frame: Record<string, any>): void {
     this.loginId = 0
     if (frame.code !== 0) {
-      // A refused signature: the screens renew it and sign in again.
+      // A refused signature: the screens renew it and sign in again. Too many connections: they say so.
+      const code = Number(frame.code) || 0
+      const msg = String(frame.msg ?? '')
       this.creds = null
       this.socket?.close(1000, 'refused')
       this.socket = null
-      this.settleLogin(new RelayError(Number(frame.code) || 0, String(frame.msg ?? '')))
+      this.stopLiveness()
+      this.settleLogin(code === TOO_MANY_CONNECTIONS && msg ? new ImSignInRefused(msg) : new RelayError(code, msg))
       return
     }
     this.authed = true
     this.retry = 0
     this.settleLogin()
+    this.heard()
     for (const p of [...this.pending.values()]) this.socket?.send(JSON.stringify(p.frame))
+    if (!this.baselineKnown) void this.readBaseline()
+  }
+
+  /**
+   * The newest sequence stored for this account, read once per session: the
+   * newest page of its most recent conversation. A link that drops before any
+   * message came then still resumes from there.
+   */
+  private async readBaseline(): Promise<void> {
+    const session = this.session
+    try {
+      const list = (await this.call('conversations')) as ImConversation[]
+      const newest = list.reduce<ImConversation | null>((best, c) => (!best || (c.lastMessage?.lastTime ?? 0) > (best.lastMessage?.lastTime ?? 0) ? c : best), null)
+      let seq = 0
+      if (newest) {
+        const page = (await this.call('messages', { conversationID: newest.conversationID, count: 1, nextReqMessageID: '' })) as ImMessagePage
+        for (const m of page.messageList as (ImMessage & { sequence?: number })[]) seq = Math.max(seq, Number(m.sequence) || 0)
+      }
+      if (session !== this.session) return
+      this.noteSeq(seq)
+      this.baselineKnown = true
+    } catch (error) {
+      // Read again at the next sign-in of the link.
+      this.options.log.warn(`relay baseline unread: ${String(error)}`, 'im/relay')
+    }
+  }
+
+  // Liveness: anything heard proves the link; a quiet one is asked.
+
+  private heard(): void {
+    if (this.pingTimer) clearTimeout(this.pingTimer)
+    this.pingTimer = null
+    if (this.quietTimer) clearTimeout(this.quietTimer)
+    this.quietTimer = this.authed ? setTimeout(() => this.probe(), QUIET_MS) : null
+  }
+
+  private probe(): void {
+    this.quietTimer = null
+    if (!this.authed || !this.socket || this.pingTimer) return
+    this.socket.send(JSON.stringify({ id: this.nextId++, op: 'ping' }))
+    this.pingTimer = setTimeout(() => {
+      this.pingTimer = null
+      this.reopen('ping unanswered')
+    }, PING_ANSWER_MS)
+  }
+
+  private stopLiveness(): void {
+    if (this.quietTimer) clearTimeout(this.quietTimer)
+    if (this.pingTimer) clearTimeout(this.pingTimer)
+    this.quietTimer = this.pingTimer = null
+  }
+
+  /** The network may be back: a link signed in is tested now, one waiting to reconnect tries now. */
+  private wake(): void {
+    if (!this.creds) return
+    if (this.authed) return this.probe()
+    if (this.retryTimer) {
+      this.retry = 0
+      this.connect()
+    }
+  }
+
+  /** Drops a link that stopped answering and connects again, as after a close. */
+  private reopen(why: string): void {
+    const socket = this.socket
+    if (!socket) return
+    this.options.log.warn(`relay link reopened: ${why}`, 'im/relay')
+    this.socket = null
+    try {
+      socket.close(4000, why)
+    } catch {
+      // Closing a dead socket may throw; it is dropped either way.
+    }
+    this.dropped(1006)
   }
 
   private noteSeq(seq: unknown): void {

@@ -15,13 +15,20 @@ export class FakeImClient implements ImClient {
   /** Signatures the service accepts; empty accepts any. */
   validSigs = new Set<string>()
   signedInAs: string | null = null
+  /** Thrown by every sign-in while set (a refusal a new signature does not mend, say). */
+  refusal: Error | null = null
   failList = false
   failPages = false
   failSend: Error | null = null
+  /** Sends stored while their answer is lost on the way back, as over a link that died. */
+  loseReplies = 0
+  /** What each draft's key stored: a draft sent again answers the same message, as the service does. */
+  private readonly byKey = new Map<string, ImMessage>()
   /** Holds message-list replies until released (to test what happens meanwhile). */
   holdPages = false
   private held: (() => void)[] = []
   private sent = 0
+  private keys = 0
 
   private rec(op: string, ...args: unknown[]) {
     this.calls.push({ op, args })
@@ -33,6 +40,7 @@ export class FakeImClient implements ImClient {
 
   async login(userID: string, userSig: string): Promise<void> {
     this.rec('login', userID, userSig)
+    if (this.refusal) throw this.refusal
     if (this.validSigs.size && !this.validSigs.has(userSig)) throw new Error('userSig invalid')
     this.signedInAs = userID
   }
@@ -74,17 +82,19 @@ export class FakeImClient implements ImClient {
   }
 
   createTextMessage(o: { to: string; text: string }): ImDraft {
-    return { to: o.to, type: 'TIMTextElem', text: o.text } as ImDraft
+    return { to: o.to, type: 'TIMTextElem', text: o.text, clientKey: `k${++this.keys}` } as ImDraft
   }
 
   createImageMessage(o: { to: string; file: string; onProgress: (p: number) => void }): ImDraft {
-    return { to: o.to, type: 'TIMImageElem', file: o.file, onProgress: o.onProgress } as ImDraft
+    return { to: o.to, type: 'TIMImageElem', file: o.file, onProgress: o.onProgress, clientKey: `k${++this.keys}` } as ImDraft
   }
 
   async sendMessage(draft: ImDraft): Promise<{ code: number; message: ImMessage }> {
     this.rec('sendMessage', draft)
     if (this.failSend) throw this.failSend
-    const d = draft as ImDraft & { text?: string; file?: string }
+    const d = draft as ImDraft & { text?: string; file?: string; clientKey: string }
+    const known = this.byKey.get(d.clientKey)
+    if (known) return { code: 0, message: { ...known } }
     const message: ImMessage = {
       ID: `sent-${++this.sent}`,
       from: this.signedInAs ?? '',
@@ -96,6 +106,11 @@ export class FakeImClient implements ImClient {
       payload: d.type === 'TIMImageElem' ? { imageInfoArray: [{ url: `http://svc.test/upload/${d.file}` }] } : { text: d.text },
     }
     this.messages.set(message.conversationID, [...(this.messages.get(message.conversationID) ?? []), message])
+    this.byKey.set(d.clientKey, message)
+    if (this.loseReplies > 0) {
+      this.loseReplies--
+      throw new Error('send timed out')
+    }
     return { code: 0, message }
   }
 

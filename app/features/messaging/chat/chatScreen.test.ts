@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ImSignInRefused } from '../../../im/contract'
 import { envelope } from '../../../testing/scriptedTransport'
-import { messagingHarness, screenInfo, STORE_IM } from '../testSupport'
+import { messagingHarness, pastSignIn, screenInfo, STORE_IM } from '../testSupport'
 import { ChatScreen, type MessageRows } from './chatScreen'
 
 const PEER = 'member_1'
@@ -73,13 +74,12 @@ describe('opening', () => {
     expect(t.model.status).toBe('more')
   })
 
-  it('stops with the footer quiet and the reason said when the signature cannot be renewed', async () => {
+  it('stops with the footer quiet and the reason said in place when the signature cannot be renewed', async () => {
     const t = open()
     t.client.validSigs.add('other')
     t.http.on('/api/v1/get_time_password', { noReply: 'request:fail' })
     await opened(t)
-    expect([t.model.messageList, t.model.status]).toEqual([[], 'more'])
-    expect(t.ui.lastToast()?.title).toBe('網絡異常，請稍後再試')
+    expect([t.model.messageList, t.model.status, t.model.failText]).toEqual([[], 'more', '網絡異常，請稍後再試'])
     // Shown again, once the service answers, it tries again.
     t.client.seed(PEER, 3)
     t.http.on('/api/v1/get_time_password', envelope(0, { tim_password: 'other' }))
@@ -87,7 +87,19 @@ describe('opening', () => {
     await t.flush()
     await vi.advanceTimersByTimeAsync(1000)
     await t.flush()
-    expect(t.model.messageList).toHaveLength(3)
+    expect([t.model.messageList.length, t.model.failText]).toEqual([3, ''])
+  })
+
+  it('says the service\'s text when it refuses one connection too many, and opens on "重新連接" once a window is closed', async () => {
+    const t = open()
+    t.client.seed(PEER, 2)
+    t.client.refusal = new ImSignInRefused('連接數過多，請關閉其他窗口後再試')
+    await opened(t)
+    expect([t.model.messageList, t.model.failText, t.http.requests]).toEqual([[], '連接數過多，請關閉其他窗口後再試', []])
+    t.client.refusal = null
+    t.model.reconnect()
+    await pastSignIn(t)
+    expect([t.model.messageList.length, t.model.failText]).toEqual([2, ''])
   })
 })
 
@@ -103,6 +115,19 @@ describe('new messages', () => {
     t.client.receive(PEER, 'new one')
     await t.flush()
     expect(texts(t)).toEqual([...numbered(27, 40), 'new one'])
+    expect(t.client.count('setMessageRead')).toBe(reads + 1)
+  })
+
+  it('keeps marking its messages read after another tab of the browser showed 消息', async () => {
+    const t = open()
+    t.client.seed(PEER, 3)
+    await opened(t)
+    await vi.advanceTimersByTimeAsync(100)
+    // What the other tab's conversation list writes to the storage the tabs share.
+    t.store.set('conversationID', '')
+    const reads = t.client.count('setMessageRead')
+    t.client.receive(PEER, 'new one')
+    await t.flush()
     expect(t.client.count('setMessageRead')).toBe(reads + 1)
   })
 
@@ -212,6 +237,34 @@ describe('sending', () => {
     await t.model.sendText()
     expect([t.model.my_say_text, t.ui.lastToast()?.title]).toEqual(['你好', '發送過於頻繁，請稍後再試'])
     expect(t.log.lines.some((l) => l.message.startsWith('sendMessage error:'))).toBe(true)
+  })
+
+  it.each([
+    ['the stored copy comes before the retry', true],
+    ['the retry comes before the stored copy', false],
+  ])('sends a text again under its first key after a try that reached the service unanswered: stored once, shown once (%s)', async (_case, copyFirst) => {
+    const t = open()
+    await opened(t)
+    t.client.loseReplies = 1
+    t.model.my_say_text = '明天十點見'
+    await t.model.sendText()
+    expect([t.model.my_say_text, t.ui.lastToast()?.title]).toEqual(['明天十點見', '網絡異常，請稍後再試'])
+    // The link comes back and brings what the service stored meanwhile.
+    const replay = async () => {
+      t.client.emit('messageReceived', t.client.messages.get(`C2C${PEER}`)!.slice(-1))
+      await t.flush()
+    }
+    if (copyFirst) await replay()
+    await t.model.sendText()
+    if (!copyFirst) await replay()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.client.messages.get(`C2C${PEER}`)!.filter((m) => m.payload.text === '明天十點見')).toHaveLength(1)
+    expect(texts(t).filter((x) => x === '明天十點見')).toHaveLength(1)
+    expect(t.model.my_say_text).toBe('')
+    // A new text after it is a new message.
+    t.model.my_say_text = '明天十點見'
+    await t.model.sendText()
+    expect(texts(t).filter((x) => x === '明天十點見')).toHaveLength(2)
   })
 
   it('sends a chosen picture behind "上传中..." and says "发送成功"; a cancelled choice does nothing', async () => {

@@ -1,13 +1,15 @@
 // One conversation: the newest 15 messages, older pages added above as the
 // top is reached, text and pictures sent, and the screen's own listeners for
-// new messages and the client becoming ready, which end with it.
+// new messages and the client becoming ready, which end with it. A text sent
+// again after a failed try goes under the first try's key, so a try that
+// reached the service without its answer coming back is stored once.
 
 import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import type { Chat } from '../../../im/chat'
-import { CUSTOMER_SERVICE_ID, IMAGE_ELEM, type ImMessage, PAGE_SIZE, TEXT_ELEM } from '../../../im/contract'
-import { chatFor, NO_REPLY_TEXT, peerStoreLookup, signInWithRenewal, tellSignInFailure } from '../../../im/session'
+import { CUSTOMER_SERVICE_ID, IMAGE_ELEM, type ImDraft, type ImMessage, PAGE_SIZE, TEXT_ELEM } from '../../../im/contract'
+import { chatFor, NO_REPLY_TEXT, peerStoreLookup, signInFailureText, signInWithRenewal } from '../../../im/session'
 import { messageTime } from '../../../im/timeTexts'
 
 export const MAX_TEXT = 300
@@ -68,6 +70,8 @@ export class ChatScreen extends Screen {
   myAvatar = ''
   toAvatar = ''
   my_say_text = ''
+  /** Why the conversation could not be opened; shown in place, with a way to try again. */
+  failText = ''
 
   private chat: Chat | null = null
   private rows: MessageRows | null = null
@@ -81,6 +85,8 @@ export class ChatScreen extends Screen {
   private sendingPicture = false
   private opening = false
   private openFailed = false
+  /** The last text whose send failed, with its draft (and so its key). */
+  private unsent: { text: string; draft: ImDraft } | null = null
   // Made in `listen`, so they act on the reactive screen the view draws, not on the bare object.
   private onReceived: (() => void) | null = null
   private onReady: (() => void) | null = null
@@ -140,13 +146,14 @@ export class ChatScreen extends Screen {
     const signedIn = chat ? await signInWithRenewal(this.ctx, chat, 1) : null
     this.opening = false
     if (!chat || !signedIn?.ok) {
-      // The footer does not spin on; showing the screen again tries again.
+      // The footer does not spin on; showing the screen again, or "重新連接", tries again.
       this.status = 'more'
       this.openFailed = true
-      if (signedIn) tellSignInFailure(this.ctx, signedIn)
+      this.failText = signedIn ? signInFailureText(signedIn) : NO_REPLY_TEXT
       return
     }
     this.openFailed = false
+    this.failText = ''
     if (this.shown) this.later(LISTEN_DELAY_MS, () => this.listen())
     this.later(OPEN_DELAY_MS, () => {
       void this.loadNewest()
@@ -154,6 +161,13 @@ export class ChatScreen extends Screen {
       this.setContentHeight()
       void this.loadAvatars()
     })
+  }
+
+  /** "重新連接" under a failed opening. */
+  reconnect(): void {
+    if (this.opening) return
+    this.status = 'loading'
+    void this.open()
   }
 
   private listen(): void {
@@ -274,13 +288,17 @@ export class ChatScreen extends Screen {
     }
     if (!client) return
     this.my_say_text = ''
+    const draft = this.unsent?.text === text ? this.unsent.draft : client.createTextMessage({ to: this.userid, text })
     try {
-      const r = await client.sendMessage(client.createTextMessage({ to: this.userid, text }))
+      const r = await client.sendMessage(draft)
+      if (this.unsent?.draft === draft) this.unsent = null
+      // The answer to a try that reached the service may be a copy the list shows already: it is added once.
       if (r.code === 0) this.appendSent(r.message)
     } catch (error) {
       this.ctx.log.warn(`sendMessage error: ${String(error)}`, 'messaging/chat')
       // What was typed is not lost: it comes back, unless something new has been typed since.
       if (text.trim()) {
+        this.unsent = { text, draft }
         if (!this.my_say_text) this.my_say_text = text
         this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
       }

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ImSignInRefused } from '../../../im/contract'
 import { conversation } from '../../../im/testing/fakeImClient'
 import { envelope } from '../../../testing/scriptedTransport'
-import { messagingHarness, screenInfo } from '../testSupport'
+import { messagingHarness, pastSignIn, screenInfo } from '../testSupport'
 import { ConversationList } from './conversationList'
 
 const entry = (id: number, message: string | null, is_read = 0) => ({ id, is_read, push: message === null ? null : { message, created_at: '2026-12-24 10:00:00' } })
@@ -69,6 +70,11 @@ describe('conversation list', () => {
     t.client.emit('conversationListUpdated')
     await t.flush()
     expect(t.model.conversations.map((c) => c.unreadCount)).toEqual([0])
+    // The client ready again (a link back after an outage): the list is read again.
+    t.client.conversations = [conversation('member_1', 3)]
+    t.client.emit('ready')
+    await t.flush()
+    expect(t.model.conversations.map((c) => c.unreadCount)).toEqual([3])
     // Shown again: the listener is not added twice.
     await show(t)
     expect(t.client.listeners.conversationListUpdated.size).toBe(1)
@@ -94,14 +100,25 @@ describe('conversation list', () => {
     expect(t.ui.lastToast()?.title).toBe('商家異常!')
   })
 
-  it('shows no conversations when the signature cannot be renewed, and says why', async () => {
+  it.each([
+    ['the signature cannot be renewed', '網絡異常，請稍後再試', (t: ReturnType<typeof open>) => {
+      t.client.validSigs.add('other')
+      t.http.on('/api/v1/get_time_password', { noReply: 'request:fail' })
+    }],
+    ['the service refuses one connection too many', '連接數過多，請關閉其他窗口後再試', (t: ReturnType<typeof open>) => {
+      t.client.refusal = new ImSignInRefused('連接數過多，請關閉其他窗口後再試')
+    }],
+  ])('says in place why there are no conversations when %s, and lists them once reconnected', async (_case, text, fail) => {
     const t = open()
-    t.client.validSigs.add('other')
-    t.http.on('/api/v1/get_time_password', { noReply: 'request:fail' })
+    fail(t)
     t.client.conversations = [conversation('member_1', 1)]
     await show(t)
-    expect(t.model.conversations).toEqual([])
-    expect(t.ui.lastToast()?.title).toBe('網絡異常，請稍後再試')
+    expect([t.model.conversations, t.model.failText]).toEqual([[], text])
+    t.client.validSigs.clear()
+    t.client.refusal = null
+    t.model.reconnect()
+    await pastSignIn(t)
+    expect([t.model.conversations.length, t.model.failText]).toEqual([1, ''])
   })
 
   it('changes the reactive screen the view draws on a list change', async () => {

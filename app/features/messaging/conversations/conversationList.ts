@@ -1,13 +1,14 @@
 // The 消息 tab: the fixed row of system messages, then one row per chat
 // conversation with its unread count, customer service first. Its work is
 // done each time it is shown; the list follows every change of the chat
-// client's conversations.
+// client's conversations, and is read again whenever the client is ready
+// (after a dropped link, say). A sign-in that fails says why in place.
 
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import type { Chat } from '../../../im/chat'
 import { CUSTOMER_SERVICE_ID, peerOfConversation } from '../../../im/contract'
-import { chatFor, peerStoreLookup, signInWithRenewal, tellSignInFailure } from '../../../im/session'
+import { chatFor, peerStoreLookup, signInFailureText, signInWithRenewal } from '../../../im/session'
 import type { TimConversation } from '../../../im/tim'
 import { NO_MESSAGES_TEXT, PUSH_LIST_PATH, readPush, readSystemEntry, SYSTEM_MESSAGES_ROUTE, type SystemEntry } from '../shared/systemEntry'
 
@@ -22,6 +23,8 @@ export class ConversationList extends Screen {
   system: SystemEntry | '' = ''
   unread = 0
   isShow = false
+  /** Why chat could not be signed in; shown in place of the conversations, with a way to try again. */
+  failText = ''
 
   private chat: Chat | null = null
   private listening = false
@@ -42,7 +45,10 @@ export class ConversationList extends Screen {
   }
 
   onUnload(): void {
-    if (this.listening && this.onListUpdated) this.chat?.client.off('conversationListUpdated', this.onListUpdated)
+    if (this.listening && this.onListUpdated) {
+      this.chat?.client.off('conversationListUpdated', this.onListUpdated)
+      this.chat?.client.off('ready', this.onListUpdated)
+    }
     this.listening = false
   }
 
@@ -65,11 +71,13 @@ export class ConversationList extends Screen {
     const chat = (this.chat ??= await chatFor(this.ctx, 'messaging/conversations'))
     if (!chat) return
     const signedIn = await signInWithRenewal(this.ctx, chat, 2)
-    if (!signedIn.ok) return tellSignInFailure(this.ctx, signedIn)
+    this.failText = signInFailureText(signedIn)
+    if (!signedIn.ok) return
     this.later(LIST_DELAY_MS, () => {
       if (!this.listening) {
         this.onListUpdated = () => void this.getConversationLists()
         chat.client.on('conversationListUpdated', this.onListUpdated)
+        chat.client.on('ready', this.onListUpdated)
         this.listening = true
       }
       void this.getConversationLists()
@@ -98,6 +106,11 @@ export class ConversationList extends Screen {
       this.listAgain = false
       await this.getConversationLists()
     }
+  }
+
+  /** "重新連接" under a failed sign-in. */
+  reconnect(): void {
+    void this.signInAndList()
   }
 
   peerOf(c: TimConversation): string {
