@@ -11,6 +11,7 @@ import type { ImClient, ImMessage, StoreEvent } from '../contract'
 import { IMAGE_ELEM } from '../contract'
 import { launchBadgeRefresh } from '../launch'
 import { signInWithRenewal } from '../session'
+import { tellStoreEvent } from '../storeEvents'
 
 export const REQUESTS_TAB = 0
 export const ORDERS_TAB = 1
@@ -83,6 +84,7 @@ export class LiveAlerts {
 
   onStoreEvent(event: StoreEvent): void {
     if (!this.ctx.state.signedIn) return
+    tellStoreEvent(this.ctx, event)
     const top = this.ctx.nav.top?.path ?? ''
     switch (event.kind) {
       case 'request':

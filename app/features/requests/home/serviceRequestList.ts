@@ -1,17 +1,20 @@
 // The home tab: customers' service requests page by page, quoting guarded by
 // the store state and right "5", ignoring, the punch-card scan and the
-// request's video and pictures.
+// request's video and pictures. Requests posted while the tab is on view are
+// offered at its top ("有N個新需求") and put in front of the list when tapped.
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, guardFeature, needsCategoryChoice, storeProfileRequest, type StoreProfile, type StoreState } from '../../../core/storeProfile'
-import { Paging } from '../../../core/paging'
+import { Paging, readPagedList } from '../../../core/paging'
 import { failureText, NO_REPLY_TEXT, type RequestOptions } from '../../../core/network'
 import type { LocalState } from '../../../core/storage'
 import { VideoPlayback, type VideoPlayer } from '../../../components/video/videoPlayback'
 import type { LoadMoreStatus } from '../../../views/loadMore'
+import type { StoreEvent } from '../../../im/contract'
+import { onStoreEvent } from '../../../im/storeEvents'
 import { parsePunchCardCode } from './punchCardCode'
 import { readServiceRequest, type ServiceRequest } from './serviceRequest'
 
@@ -61,7 +64,18 @@ export class ServiceRequestList extends Screen {
   /** A first page has been asked for and answered (or failed): until then the list is not known to be empty. */
   listSettled = false
 
+  /** Requests posted since the list was loaded, offered at its top until tapped. */
+  newRequests: ServiceRequest[] = []
+  /** How many to announce: more than those found when none of page 1 is listed any more. */
+  newCount = 0
+
   readonly video: VideoPlayback
+  /** Each reload of the list: a look for new requests begun before it is dropped. */
+  private listGeneration = 0
+  private newBeyondPage = false
+  private peeking = false
+  private peekAgain = false
+  private stopListening: (() => void) | null = null
   /** Requests whose ignore call is out: a second tap sends nothing. */
   private readonly ignoring = new Set<ServiceRequest['id']>()
   private opening = false
@@ -109,9 +123,74 @@ export class ServiceRequestList extends Screen {
     return null
   }
 
+  /** "有N個新需求" while new requests wait at the top; "" otherwise. */
+  get newRequestsText(): string {
+    return this.newCount > 0 ? `有${this.newCount}個新需求` : ''
+  }
+
   /** Settles once the profile and the first page have answered: the app view waits for them at start. */
   onShow(): Promise<void> {
+    this.stopListening ??= onStoreEvent(this.ctx, (event) => this.onStoreEvent(event))
     return Promise.all([this.loadProfile(), this.getOrderList(1)]).then(() => undefined)
+  }
+
+  onUnload(): void {
+    this.stopListening?.()
+    this.stopListening = null
+  }
+
+  onStoreEvent(event: StoreEvent): void {
+    if (event.kind === 'request') void this.lookForNewRequests()
+  }
+
+  /**
+   * A customer posted a request: page 1 is read aside and what it holds beyond
+   * the list is offered at the top, never put under the merchant's finger. A
+   * tab out of view loads page 1 when it is shown anyway.
+   */
+  async lookForNewRequests(): Promise<void> {
+    if (!this.onTop || !this.paging.loaded) return
+    if (this.peeking) {
+      this.peekAgain = true
+      return
+    }
+    this.peeking = true
+    try {
+      do {
+        this.peekAgain = false
+        const generation = this.listGeneration
+        const r = await this.ctx.net.send(listRequest(this.ctx.state, 1))
+        const page = r.ok && r.code === 0 ? readPagedList(r.envelope.data, 1, readServiceRequest) : null
+        if (!page || generation !== this.listGeneration) continue
+        const listed = new Set(this.orderData.map((item) => item.id))
+        const fresh = page.items.filter((item) => !listed.has(item.id))
+        // None of page 1 listed: there may be more new ones than a page holds.
+        const beyondPage = fresh.length > 0 && fresh.length === page.items.length
+        this.newRequests = fresh
+        this.newBeyondPage = beyondPage
+        this.newCount = beyondPage ? Math.max(fresh.length, page.total - this.paging.total) : fresh.length
+      } while (this.peekAgain)
+    } finally {
+      this.peeking = false
+    }
+  }
+
+  /** "有N個新需求": the new requests go in front of the list (the view shows it from its top). */
+  async showNewRequests(): Promise<void> {
+    const fresh = this.newRequests
+    const beyondPage = this.newBeyondPage
+    this.clearNewRequests()
+    if (!fresh.length) return
+    // None of the list was in the page read: it starts again from page 1 rather than leave a gap.
+    if (beyondPage) return this.getOrderList(1)
+    this.paging.prepend(fresh)
+    this.ist = true
+  }
+
+  private clearNewRequests(): void {
+    this.newRequests = []
+    this.newCount = 0
+    this.newBeyondPage = false
   }
 
   onPullDownRefresh(): void {
@@ -149,9 +228,11 @@ export class ServiceRequestList extends Screen {
 
   /** Page 1 replaces the list, a later page is appended without a request listed twice; a failed page can be asked again. */
   async getOrderList(p: number): Promise<void> {
+    if (p === 1) this.listGeneration++
     const page = p === 1 ? await this.paging.reload() : await this.paging.loadMore()
     this.listSettled = true
     if (!page) return
+    if (page.page === 1) this.clearNewRequests()
     this.ctx.nav.stopPullDownRefresh()
     this.ist = page.items.length > 0
     // Every card, also those loaded before, starts collapsed again.
