@@ -134,6 +134,11 @@ export class ServiceRequestList extends Screen {
     return Promise.all([this.loadProfile(), this.getOrderList(1)]).then(() => undefined)
   }
 
+  /** "重新加載" where the cards would be. */
+  retry(): Promise<void> {
+    return this.onShow()
+  }
+
   onUnload(): void {
     this.stopListening?.()
     this.stopListening = null
