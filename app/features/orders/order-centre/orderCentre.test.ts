@@ -169,10 +169,10 @@ describe('lists', () => {
     expect(h.ui.toasts).toEqual([])
   })
 
-  it('a failed first page says why and is asked again from the footer', async () => {
+  it('a failed first page says why in place, not in a toast too, and is asked again from there', async () => {
     const m = await open({ noReply: 'request:fail' })
-    expect([m.loading, m.failed]).toEqual([false, true])
-    expect(h.ui.toastTexts).toEqual(['網絡異常，請稍後再試'])
+    expect([m.loading, m.failed, m.failureText]).toEqual([false, true, '網絡異常，請稍後再試'])
+    expect(h.ui.toastTexts).toEqual([])
     h.http.on(ORDER_LIST, page(1, 1, [serviceOrder(1)]))
     await m.loadMore()
     await h.flush()
@@ -180,12 +180,15 @@ describe('lists', () => {
     expect(m.serviceOrder.length).toBe(1)
   })
 
-  it('a refused page shows the Service’s reason', async () => {
-    const m = await open()
+  it('a refused page shows the Service’s reason: in place of a first page, in a toast over the records shown', async () => {
+    const m = await open(page(1, 2, [serviceOrder(1)]))
+    h.http.on(ORDER_LIST, { statusCode: 403, data: { error_code: 403, msg: '還沒註冊門店', data: null } })
+    await m.loadMore()
+    expect([h.ui.toastTexts, m.serviceOrder.length]).toEqual([['還沒註冊門店'], 1])
     h.http.on(GOODS_LIST, { statusCode: 403, data: { error_code: 403, msg: '還沒註冊門店', data: null } })
     m.chooseTop(GOODS)
     await h.flush()
-    expect(h.ui.toastTexts).toEqual(['還沒註冊門店'])
+    expect([h.ui.toastTexts, m.failureText]).toEqual([['還沒註冊門店'], '還沒註冊門店'])
   })
 
   it.each([
@@ -367,7 +370,7 @@ describe('cards the live alerts report changed', () => {
       m.chooseTop(GOODS)
       await h.flush()
     }
-    const card = m.serviceOrder[0]
+    const card = m.serviceOrder[0] as ServiceOrderItem | GoodsOrderItem
     card.showDetail = true
     h.http.on(path, page(1, 1, family === SERVICE ? [hiredNowPaid, serviceOrder(2)] : [{ id: 1, order_status: 5 }, { id: 2, order_status: 3 }]))
     const before = h.http.sent(path).length
@@ -377,7 +380,7 @@ describe('cards the live alerts report changed', () => {
     expect([m.serviceOrder[0], card.order_status, card.showDetail, m.serviceOrder.length]).toEqual([card, family === SERVICE ? 4 : 5, true, 2])
   })
 
-  it('an order not listed asks nothing; a read that fails says nothing; a card being typed in closes on the Service’s amount', async () => {
+  it('an order not listed asks nothing; one the read does not bring back keeps its place, quietly, with the status reported; a field being typed in closes on the Service’s amount', async () => {
     const m = await open()
     const item = m.serviceOrder[0] as ServiceOrderItem
     told({ kind: 'order', storeId: 1, orderId: 999, status: 4, orderType: 'service' })
@@ -387,7 +390,11 @@ describe('cards the live alerts report changed', () => {
     h.http.on(ORDER_LIST, { noReply: 'request:fail' })
     told({ kind: 'order', storeId: 1, orderId: 501, status: 4, orderType: 'service' })
     await h.flush()
-    expect([h.http.sent(ORDER_LIST).length, item.order_status, h.ui.toasts]).toEqual([2, 3, []])
+    expect([h.http.sent(ORDER_LIST).length, item.order_status, h.ui.toasts]).toEqual([2, 4, []])
+    h.http.on(ORDER_LIST, page(1, 1, []))
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 8, orderType: 'service' })
+    await h.flush()
+    expect([m.serviceOrder.length, item.order_status]).toEqual([1, 8])
     await m.amountButton(item)
     item.offer_money = '1'
     h.http.on(ORDER_LIST, page(1, 1, [serviceOrder(1, { order_status: 5 })]))

@@ -62,11 +62,14 @@ export class OrderCentreLists extends Screen {
   private opening = false
   /** Why the first page of each family's list did not come; "" once it has. */
   private readonly failures: Record<Family, string> = { 0: '', 1: '', 2: '' }
-  /** Records (by id, of the family shown) reported changed while another screen was on top: read again when this one shows. */
-  private readonly stale = new Set<string>()
+  /**
+   * Records (by id, of the family shown) reported changed while another screen
+   * was on top, with the status reported: read again when this one shows.
+   */
+  private readonly stale = new Map<string, number | undefined>()
   /** Records being read again, and those to read once more after that. */
   private readonly rereading = new Set<string>()
-  private readonly rereadAgain = new Set<string>()
+  private readonly rereadAgain = new Map<string, number | undefined>()
   private stopListening: (() => void) | null = null
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
@@ -149,7 +152,7 @@ export class OrderCentreLists extends Screen {
     this.stopListening ??= onStoreEvent(this.ctx, (event) => this.onStoreEvent(event))
     if (this.failed) void this.loadMore()
     else if (this.current.noReply && this.current.hasMore) void this.loadMore()
-    for (const key of [...this.stale]) this.rereadRecord(key)
+    for (const [id, status] of [...this.stale]) this.rereadRecord(id, status)
     this.stale.clear()
   }
 
@@ -162,8 +165,9 @@ export class OrderCentreLists extends Screen {
   onStoreEvent(event: StoreEvent): void {
     const id = this.listedRecordOf(event)
     if (id === null) return
-    if (this.onTop) this.rereadRecord(id)
-    else this.stale.add(id)
+    const status = event.kind === 'order' ? event.status : undefined
+    if (this.onTop) this.rereadRecord(id, status)
+    else this.stale.set(id, status ?? this.stale.get(id))
   }
 
   /** The id of the listed record an event concerns; null when none of the list shown. */
@@ -176,22 +180,36 @@ export class OrderCentreLists extends Screen {
     return item ? String(item.id) : null
   }
 
-  /** Reads one record of the list shown again and redraws it in place; a burst for one record reads it twice at most. */
-  protected rereadRecord(id: string): void {
+  /**
+   * Reads one record of the list shown again and redraws it in place; a burst
+   * for one record reads it twice at most. A record the list no longer holds
+   * (paid, it left 待支付) keeps its place and takes the status reported.
+   */
+  protected rereadRecord(id: string, status?: number): void {
     if (this.rereading.has(id)) {
-      this.rereadAgain.add(id)
+      this.rereadAgain.set(id, status ?? this.rereadAgain.get(id))
       return
     }
     const family = this.indexs
     const paging = this.pagingOf(family) as Paging<OrderItem>
-    const key = paging.items.find((item) => String(item.id) === id)?.id
-    if (key === undefined) return
+    const listed = () => paging.items.find((item) => String(item.id) === id) as ServiceOrderItem | GoodsOrderItem | undefined
+    const item = listed()
+    if (!item) return
     this.rereading.add(id)
     void paging
-      .reread(key, (item, fresh) => this.mergeFresh(family, item, fresh))
+      .reread(item.id, (record, fresh) => this.mergeFresh(family, record, fresh))
+      .then((fresh) => {
+        const still = listed()
+        if (fresh || status === undefined || !still || family !== this.indexs || this.requests[family].review) return
+        if (family === SERVICE) this.closeAmountField(still as ServiceOrderItem)
+        still.order_status = status
+      })
       .finally(() => {
         this.rereading.delete(id)
-        if (this.rereadAgain.delete(id)) this.rereadRecord(id)
+        if (!this.rereadAgain.has(id)) return
+        const again = this.rereadAgain.get(id)
+        this.rereadAgain.delete(id)
+        this.rereadRecord(id, again)
       })
   }
 
@@ -254,10 +272,11 @@ export class OrderCentreLists extends Screen {
       const r = await net.send({ url: asked.url, method: 'POST', data: { token: state.accessToken, ...asked.fields, page } })
       if (!r.ok) {
         if (options?.quiet) return { ok: false }
-        // Only the list still on view says it failed.
+        // Only the list still on view says it failed: in place of a first page, else in a toast.
         const toast = failureToast(r)
-        if (this.requests[family].url === asked.url) this.failures[family] = toast
-        if (toast && this.indexs === family && this.requests[family].url === asked.url) ui.toast({ title: toast, icon: 'none' })
+        if (this.requests[family].url !== asked.url) return { ok: false, noReply: !r.envelope }
+        this.failures[family] = toast
+        if (toast && this.indexs === family && this.pagingOf(family).loaded) ui.toast({ title: toast, icon: 'none' })
         return { ok: false, noReply: !r.envelope }
       }
       // 300 changes nothing.
