@@ -90,58 +90,16 @@ describe('Paging', () => {
   })
 })
 
-describe('Paging, records read again and put in front', () => {
-  interface Order {
-    id: number
-    status: number
-    open?: boolean
-  }
-  const readOrder = (raw: unknown): Order => raw as Order
-  /** The service's pages of two records, newest first, as a dictionary of page → records. */
-  function listOf(pages: Record<number, Order[]>) {
-    const asked: { page: number; quiet: boolean }[] = []
-    const fetch: PageFetch = async (n, options) => {
-      asked.push({ page: n, quiet: options?.quiet === true })
-      return { ok: true, data: { current_page: n, last_page: 3, total: 6, data: (pages[n] ?? []).map((o) => ({ ...o })) } }
-    }
-    return { paging: new Paging<Order>({ fetch, read: readOrder, key: (o) => o.id }), asked, pages }
-  }
-
-  it.each([
-    ['on the page it came on', { 2: [{ id: 3, status: 4 }, { id: 4, status: 2 }] }, [2], 4],
-    ['pushed on to the next page by newer records', { 2: [{ id: 9, status: 2 }, { id: 2, status: 2 }], 3: [{ id: 3, status: 4 }] }, [2, 3], 4],
-    ['gone from both pages', { 2: [{ id: 9, status: 2 }], 3: [] }, [2, 3], 2],
-  ])('a record %s is merged into the listed one, quietly', async (_case, later, askedPages, status) => {
-    const { paging, asked, pages } = listOf({ 1: [{ id: 1, status: 2 }, { id: 2, status: 2 }], 2: [{ id: 3, status: 2 }, { id: 4, status: 2 }] })
-    await paging.reload()
-    await paging.loadMore()
-    const listed = paging.items[2]
-    Object.assign(pages, later)
-    asked.length = 0
-    const fresh = await paging.reread(3)
-    expect(asked).toEqual(askedPages.map((n) => ({ page: n, quiet: true })))
-    expect([paging.items[2], listed.status, fresh]).toEqual([listed, status, status === 4 ? listed : null])
-    expect(paging.items.map((o) => o.id)).toEqual([1, 2, 3, 4])
-  })
-
-  it('a record not listed is not asked for; a reply after a reload is dropped', async () => {
-    const { paging, asked } = listOf({ 1: [{ id: 1, status: 2 }] })
-    await paging.reload()
-    expect(await paging.reread(7)).toBeNull()
-    expect(asked).toHaveLength(1)
-    const again = paging.reread(1, (listed) => (listed.status = 99))
-    await paging.reload()
-    expect(await again).toBeNull()
-    expect(paging.items[0].status).toBe(2)
-  })
-
-  it('puts new records in front without repeating one listed, and the shifted page after repeats none', async () => {
-    const { paging, pages } = listOf({ 1: [{ id: 5, status: 2 }, { id: 4, status: 2 }], 2: [{ id: 3, status: 2 }] })
-    await paging.reload()
-    expect(paging.prepend([{ id: 7, status: 2 }, { id: 6, status: 2 }, { id: 5, status: 2 }])).toBe(2)
-    pages[2] = [{ id: 5, status: 2 }, { id: 4, status: 2 }, { id: 3, status: 2 }]
-    await paging.loadMore()
-    expect(paging.items.map((o) => o.id)).toEqual([7, 6, 5, 4, 3])
+describe('Paging, records put in front', () => {
+  it('adds only those not listed, and the page after, shifted by them, repeats none', async () => {
+    const pages: Record<number, number[]> = { 1: [5, 4], 2: [3] }
+    const p = new Paging<Row>({ fetch: async (n) => page(n, 2, pages[n]), read, key: (r) => r.id })
+    await p.reload()
+    expect(p.prepend([{ id: 7 }, { id: 6 }, { id: 5 }])).toBe(2)
+    pages[2] = [5, 4, 3]
+    await p.loadMore()
+    expect(p.items.map((r) => r.id)).toEqual([7, 6, 5, 4, 3])
+    expect(p.prepend([{ id: 7 }])).toBe(0)
   })
 })
 

@@ -1,8 +1,8 @@
 // Paged lists: page 1 replaces the list, later pages append without repeating a
 // record already listed (offset paging shifts when new records arrive), a
 // failed page leaves the footer ready to try again, and a reply for a list that
-// has since been reloaded or reset is dropped. A listed record can be read
-// again in place, and records new at the top put in front of the list.
+// has since been reloaded or reset is dropped. Records new at the top can be
+// put in front of the list.
 
 import type { LoadMoreStatus } from '../views/loadMore'
 
@@ -40,8 +40,8 @@ export function readPagedList<T>(data: unknown, asked: number, read: (raw: unkno
   }
 }
 
-/** Fetches one page: the reply's `data` on success. `quiet`: a read in the background, whose failure nobody is told. */
-export type PageFetch = (page: number, options?: { quiet?: boolean }) => Promise<{ ok: true; data: unknown } | { ok: false; noReply?: boolean }>
+/** Fetches one page: the reply's `data` on success. */
+export type PageFetch = (page: number) => Promise<{ ok: true; data: unknown } | { ok: false; noReply?: boolean }>
 
 export interface PagingOptions<T> {
   fetch: PageFetch
@@ -61,8 +61,6 @@ export class Paging<T> {
   /** The last page asked for got no reply at all (no network): the screen says so where the list would be. */
   noReply = false
   private generation = 0
-  /** The page each listed record came on, for reading it again. */
-  private pageOf = new Map<string | number, number>()
 
   constructor(private readonly options: PagingOptions<T>) {}
 
@@ -95,7 +93,6 @@ export class Paging<T> {
     this.status = 'more'
     this.loaded = false
     this.noReply = false
-    this.pageOf = new Map()
   }
 
   /**
@@ -108,35 +105,9 @@ export class Paging<T> {
     const seen = new Set(this.items.map(key))
     const added = records.filter((item) => !seen.has(key(item)))
     if (!added.length) return 0
-    for (const item of added) this.pageOf.set(key(item), 1)
     this.items = [...added, ...this.items]
     this.total += added.length
     return added.length
-  }
-
-  /**
-   * Reads again the page a listed record came on (and the next, where newer
-   * records have pushed it on) and merges the fresh copy into the listed one,
-   * so a view redraws it where it is. Answers the record, or null when it is
-   * not listed, did not come back, or the list has been reloaded meanwhile.
-   */
-  async reread(recordKey: string | number, merge: (listed: T, fresh: T) => void = (listed, fresh) => Object.assign(listed as object, fresh)): Promise<T | null> {
-    const first = this.pageOf.get(recordKey)
-    if (first === undefined) return null
-    const generation = this.generation
-    for (const asked of [first, first + 1]) {
-      if (asked > Math.max(this.lastPage, first)) break
-      const r = await this.options.fetch(asked, { quiet: true })
-      if (generation !== this.generation || !r.ok) return null
-      const fresh = readPagedList(r.data, asked, this.options.read)?.items.find((item) => this.options.key(item) === recordKey)
-      const listed = this.items.find((item) => this.options.key(item) === recordKey)
-      if (!listed) return null
-      if (fresh) {
-        merge(listed, fresh)
-        return listed
-      }
-    }
-    return null
   }
 
   private async load(asked: number): Promise<PageOf<T> | null> {
@@ -153,15 +124,11 @@ export class Paging<T> {
       this.status = this.loaded && !this.hasMore ? 'noMore' : 'more'
       return null
     }
-    const { key } = this.options
     if (page.page === 1 || !this.loaded) {
       this.items = page.items
-      this.pageOf = new Map(page.items.map((item) => [key(item), page.page]))
     } else {
-      const seen = new Set(this.items.map(key))
-      const added = page.items.filter((item) => !seen.has(key(item)))
-      for (const item of added) this.pageOf.set(key(item), page.page)
-      this.items = [...this.items, ...added]
+      const seen = new Set(this.items.map(this.options.key))
+      this.items = [...this.items, ...page.items.filter((item) => !seen.has(this.options.key(item)))]
     }
     this.page = page.page
     this.lastPage = page.lastPage

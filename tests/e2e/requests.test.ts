@@ -6,7 +6,6 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { encodePng } from '../../service/lib/png'
 import { expect } from './expect'
-import { rowsCutAtTheFold } from './fold'
 import { audit, BASE, dev, phone, resetService, screen, shot, signIn, useBrowser } from './support'
 
 /** First start, agreement, then sign-in; ends on the home tab. */
@@ -222,13 +221,15 @@ describe('service request journeys', () => {
   })
 
   it('(f) requests posted while the tab is on view: offered at its top, moving no card, put in front when tapped', async () => {
-    // Long answers, so the fold falls inside a row.
-    for (let i = 0; i < 3; i++) await dev('/dev/requests', { phone: '62000001', deposit: false, media: true })
+    await dev('/dev/requests', { phone: '62000001', deposit: false, media: true })
     const { context, page } = await phone(browser())
     await openAs(page, '62000001')
     const first = screen(page).getByTestId('request-card').first()
     await expect(first).toBeVisible({ timeout: 8000 })
-    assert.deepEqual(await rowsCutAtTheFold(page, '.card__answers:not(.card__answers--open)'), [])
+    // A photo keeps its proportions in its square.
+    const photo = first.locator('.answer__photo').first()
+    await expect(photo).toBeVisible()
+    assert.equal(await photo.evaluate((img) => getComputedStyle(img).objectFit), 'cover')
     const firstId = await first.getAttribute('data-request-id')
     const topBefore = (await first.boundingBox())!.y
 

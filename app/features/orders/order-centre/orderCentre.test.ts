@@ -380,6 +380,15 @@ describe('cards the live alerts report changed', () => {
     expect([m.serviceOrder[0], card.order_status, card.showDetail, m.serviceOrder.length]).toEqual([card, family === SERVICE ? 4 : 5, true, 2])
   })
 
+  it('a record newer ones pushed on to the next page is found there', async () => {
+    const m = await open(page(1, 2, [serviceOrder(1), serviceOrder(2)]))
+    h.http.on(ORDER_LIST, page(1, 2, [serviceOrder(8), serviceOrder(9)]), page(2, 2, [hiredNowPaid, serviceOrder(2)]))
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 4, orderType: 'service' })
+    await h.flush()
+    expect(sent(ORDER_LIST).slice(1)).toEqual([{ order_type: '', page: 1 }, { order_type: 0, page: 2 }])
+    expect([m.serviceOrder.map((r) => r.id), (m.serviceOrder[0] as ServiceOrderItem).order_status]).toEqual([[1, 2], 4])
+  })
+
   it('an order not listed asks nothing; one the read does not bring back keeps its place, quietly, with the status reported; a field being typed in closes on the Service’s amount', async () => {
     const m = await open()
     const item = m.serviceOrder[0] as ServiceOrderItem

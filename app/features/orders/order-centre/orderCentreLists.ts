@@ -7,7 +7,8 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { Paging, type PageFetch } from '../../../core/paging'
+import { Paging, type PageFetch, readPagedList } from '../../../core/paging'
+import { record } from '../../../core/reading'
 import { Screen } from '../../../core/screen'
 import type { StoreEvent } from '../../../im/contract'
 import { onStoreEvent } from '../../../im/storeEvents'
@@ -33,6 +34,10 @@ import { CARD_BAG, type Family, GOODS, laterPage, type ListRequest, listOf, PATH
 export const EMPTY_LIST_IMAGE = 'static/image/empty.png'
 
 type AnyPaging = Paging<ServiceOrderItem> | Paging<GoodsOrderItem> | Paging<CardBagItem>
+/** `quiet`: a record read again in the background, whose failure nobody is told. */
+type ListFetch = (page: number, options?: { quiet?: boolean }) => ReturnType<PageFetch>
+
+const READERS: Record<Family, (raw: unknown) => OrderItem> = { 0: readServiceOrder, 1: readGoodsOrder, 2: readCardBag }
 
 /** Service replies: page 1 replaces the list; an empty list for `data` means no records (or none more). */
 function asPage(data: unknown, page: number): unknown {
@@ -70,6 +75,8 @@ export class OrderCentreLists extends Screen {
   /** Records being read again, and those to read once more after that. */
   private readonly rereading = new Set<string>()
   private readonly rereadAgain = new Map<string, number | undefined>()
+  /** The page each listed record came on, by family: one reported changed is read again there. */
+  private readonly pagesOf: Record<Family, Map<string, number>> = { 0: new Map(), 1: new Map(), 2: new Map() }
   private stopListening: (() => void) | null = null
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
@@ -191,18 +198,16 @@ export class OrderCentreLists extends Screen {
       return
     }
     const family = this.indexs
-    const paging = this.pagingOf(family) as Paging<OrderItem>
-    const listed = () => paging.items.find((item) => String(item.id) === id) as ServiceOrderItem | GoodsOrderItem | undefined
-    const item = listed()
+    const item = this.pagingOf(family).items.find((r) => String(r.id) === id) as ServiceOrderItem | GoodsOrderItem | undefined
     if (!item) return
     this.rereading.add(id)
-    void paging
-      .reread(item.id, (record, fresh) => this.mergeFresh(family, record, fresh))
-      .then((fresh) => {
-        const still = listed()
-        if (fresh || status === undefined || !still || family !== this.indexs || this.requests[family].review) return
-        if (family === SERVICE) this.closeAmountField(still as ServiceOrderItem)
-        still.order_status = status
+    void this.readAgain(family, item)
+      .then((found) => {
+        // Still the record shown: a list loaded meanwhile has records of its own.
+        const shown = family === this.indexs && (this.pagingOf(family).items as OrderItem[]).includes(item)
+        if (found || status === undefined || !shown || this.requests[family].review) return
+        if (family === SERVICE) this.closeAmountField(item as ServiceOrderItem)
+        item.order_status = status
       })
       .finally(() => {
         this.rereading.delete(id)
@@ -211,6 +216,23 @@ export class OrderCentreLists extends Screen {
         this.rereadAgain.delete(id)
         this.rereadRecord(id, again)
       })
+  }
+
+  /** The record's page again, or the next one where newer records pushed it on; false when neither holds it. */
+  private async readAgain(family: Family, item: OrderItem): Promise<boolean> {
+    const id = String(item.id)
+    const first = this.pagesOf[family].get(id) ?? 1
+    const fetch = this.fetcher(family)
+    for (const asked of [first, first + 1]) {
+      if (asked > Math.max(this.pagingOf(family).lastPage, first)) break
+      const r = await fetch(asked, { quiet: true })
+      if (!r.ok) return false
+      const fresh = readPagedList(r.data, asked, READERS[family])?.items.find((x) => String(x.id) === id)
+      if (!fresh) continue
+      if ((this.pagingOf(family).items as OrderItem[]).includes(item)) this.mergeFresh(family, item, fresh)
+      return true
+    }
+    return false
   }
 
   /** A record read again takes the Service's fields; it stays open if it was, and an amount being typed closes. */
@@ -264,7 +286,7 @@ export class OrderCentreLists extends Screen {
     if (await this.pagingOf(family).reload()) this.refreshRecords(family)
   }
 
-  private fetcher(family: Family): PageFetch {
+  private fetcher(family: Family): ListFetch {
     return async (page, options) => {
       const asked = page === 1 ? this.requests[family] : laterPage(this.requests[family])
       if (asked.url === PATHS.orderList && !options?.quiet) this.indexA = asked.fields.order_type
@@ -281,7 +303,21 @@ export class OrderCentreLists extends Screen {
       }
       // 300 changes nothing.
       if (r.code !== 0) return { ok: false }
-      return { ok: true, data: asPage(r.envelope.data, page) }
+      const data = asPage(r.envelope.data, page)
+      if (!options?.quiet) this.notePages(family, page, data)
+      return { ok: true, data }
+    }
+  }
+
+  /** Page 1 starts the list again; a record keeps the first page it came on. */
+  private notePages(family: Family, page: number, data: unknown): void {
+    const pages = this.pagesOf[family]
+    if (page === 1) pages.clear()
+    const rows = record(data).data
+    if (!Array.isArray(rows)) return
+    for (const row of rows) {
+      const id = String(record(row).id)
+      if (!pages.has(id)) pages.set(id, page)
     }
   }
 

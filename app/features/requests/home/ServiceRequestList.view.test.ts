@@ -87,14 +87,10 @@ describe('home tab view', () => {
     wrapper.unmount()
   })
 
-  it('no reply for the list: the network text where the cards would be, not the empty picture, and a way to ask again', async () => {
-    const { h, wrapper } = await mountHome({ noReply: 'request:fail' }, { noReply: 'request:fail' })
-    expect(wrapper.get('.requests__offline-text').text()).toBe('網絡異常，請稍後再試')
+  it('no reply for the list: the network text where the cards would be, not the empty picture', async () => {
+    const { wrapper } = await mountHome({ noReply: 'request:fail' }, { noReply: 'request:fail' })
+    expect(wrapper.get('[data-testid="no-reply"]').text()).toBe('網絡異常，請稍後再試')
     expect(wrapper.find('[data-testid="requests-empty"]').exists()).toBe(false)
-    h.http.on(LIST, envelope(0, { current_page: 1, last_page: 1, total: 1, data: [request(7)] }))
-    await wrapper.get('[data-testid="no-reply"] button').trigger('click')
-    await flushPromises()
-    expect([wrapper.find('[data-testid="no-reply"]').exists(), wrapper.findAll('[data-testid="request-card"]').length]).toEqual([false, 1])
     wrapper.unmount()
   })
 

@@ -137,10 +137,16 @@ describe('service request list', () => {
   describe('requests posted while the tab is on view', () => {
     const posted = () => tellStoreEvent(h.ctx, { kind: 'request', requestId: 0, categoryId: 11 })
     const ids = (m: ServiceRequestList) => m.orderData.map((r) => r.id)
+    // What listens comes in a chunk of its own once the tab shows.
+    async function openListening(): Promise<ServiceRequestList> {
+      const m = await openHome()
+      await vi.dynamicImportSettled()
+      return m
+    }
 
     it('are offered at the top, moving no card until tapped, then put in front; the shifted page repeats none', async () => {
       h.http.on(LIST, page(1, 2, [request(2), request(1)]))
-      const m = await openHome()
+      const m = await openListening()
       m.toggleDetail(m.orderData[1])
       h.http.on(LIST, page(1, 2, [request(4), request(3), request(2)]))
       posted()
@@ -156,7 +162,7 @@ describe('service request list', () => {
 
     it('more than a page of them: the count the Service gives, and the tap loads page 1 again', async () => {
       h.http.on(LIST, envelope(0, { current_page: 1, last_page: 1, total: 1, data: [request(1)] }))
-      const m = await openHome()
+      const m = await openListening()
       const fresh = [20, 19, 18].map((id) => request(id))
       h.http.on(LIST, envelope(0, { current_page: 1, last_page: 2, total: 13, data: fresh }))
       posted()
@@ -168,7 +174,7 @@ describe('service request list', () => {
 
     it('a burst asks page 1 twice at most; a reload meanwhile drops the offer; under another screen nothing is asked', async () => {
       h.http.on(LIST, page(1, 1, [request(1)]))
-      const m = await openHome()
+      const m = await openListening()
       h.http.on(LIST, { pending: true })
       for (let i = 0; i < 4; i++) posted()
       expect(h.http.pending).toHaveLength(1)
@@ -185,7 +191,7 @@ describe('service request list', () => {
 
     it('are no longer listened for once the tab is unloaded', async () => {
       h.http.on(LIST, page(1, 1, [request(1)]))
-      const m = await openHome()
+      const m = await openListening()
       m.onUnload()
       posted()
       await h.flush()

@@ -8,13 +8,11 @@ import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, guardFeature, needsCategoryChoice, storeProfileRequest, type StoreProfile, type StoreState } from '../../../core/storeProfile'
-import { Paging, readPagedList } from '../../../core/paging'
+import { Paging } from '../../../core/paging'
 import { failureText, NO_REPLY_TEXT, type RequestOptions } from '../../../core/network'
 import type { LocalState } from '../../../core/storage'
 import { VideoPlayback, type VideoPlayer } from '../../../components/video/videoPlayback'
 import type { LoadMoreStatus } from '../../../views/loadMore'
-import type { StoreEvent } from '../../../im/contract'
-import { onStoreEvent } from '../../../im/storeEvents'
 import { parsePunchCardCode } from './punchCardCode'
 import { readServiceRequest, type ServiceRequest } from './serviceRequest'
 
@@ -40,7 +38,7 @@ export const UNDER_REVIEW_TEXT = '門店審核中'
 const STORE_REGISTRATION_ROUTE = '/pages/business/index'
 
 
-function listRequest(state: LocalState, page: number): RequestOptions {
+export function listRequest(state: LocalState, page: number): RequestOptions {
   return { url: LIST_PATH, method: 'POST', data: { token: state.accessToken, page } }
 }
 
@@ -64,17 +62,17 @@ export class ServiceRequestList extends Screen {
   /** A first page has been asked for and answered (or failed): until then the list is not known to be empty. */
   listSettled = false
 
-  /** Requests posted since the list was loaded, offered at its top until tapped. */
+  /** Requests posted since the list was loaded, offered at its top until tapped (newRequests.ts). */
   newRequests: ServiceRequest[] = []
   /** How many to announce: more than those found when none of page 1 is listed any more. */
   newCount = 0
+  /** None of the list was in the page read: the tap loads page 1 again rather than leave a gap. */
+  newBeyondPage = false
+  /** Each reload of the list: a look for new requests begun before it is dropped. */
+  listGeneration = 0
 
   readonly video: VideoPlayback
-  /** Each reload of the list: a look for new requests begun before it is dropped. */
-  private listGeneration = 0
-  private newBeyondPage = false
-  private peeking = false
-  private peekAgain = false
+  private listening = false
   private stopListening: (() => void) | null = null
   /** Requests whose ignore call is out: a second tap sends nothing. */
   private readonly ignoring = new Set<ServiceRequest['id']>()
@@ -130,13 +128,8 @@ export class ServiceRequestList extends Screen {
 
   /** Settles once the profile and the first page have answered: the app view waits for them at start. */
   onShow(): Promise<void> {
-    this.stopListening ??= onStoreEvent(this.ctx, (event) => this.onStoreEvent(event))
+    this.listen()
     return Promise.all([this.loadProfile(), this.getOrderList(1)]).then(() => undefined)
-  }
-
-  /** "重新加載" where the cards would be. */
-  retry(): Promise<void> {
-    return this.onShow()
   }
 
   onUnload(): void {
@@ -144,40 +137,15 @@ export class ServiceRequestList extends Screen {
     this.stopListening = null
   }
 
-  onStoreEvent(event: StoreEvent): void {
-    if (event.kind === 'request') void this.lookForNewRequests()
-  }
-
-  /**
-   * A customer posted a request: page 1 is read aside and what it holds beyond
-   * the list is offered at the top, never put under the merchant's finger. A
-   * tab out of view loads page 1 when it is shown anyway.
-   */
-  async lookForNewRequests(): Promise<void> {
-    if (!this.onTop || !this.paging.loaded) return
-    if (this.peeking) {
-      this.peekAgain = true
-      return
-    }
-    this.peeking = true
-    try {
-      do {
-        this.peekAgain = false
-        const generation = this.listGeneration
-        const r = await this.ctx.net.send(listRequest(this.ctx.state, 1))
-        const page = r.ok && r.code === 0 ? readPagedList(r.envelope.data, 1, readServiceRequest) : null
-        if (!page || generation !== this.listGeneration) continue
-        const listed = new Set(this.orderData.map((item) => item.id))
-        const fresh = page.items.filter((item) => !listed.has(item.id))
-        // None of page 1 listed: there may be more new ones than a page holds.
-        const beyondPage = fresh.length > 0 && fresh.length === page.items.length
-        this.newRequests = fresh
-        this.newBeyondPage = beyondPage
-        this.newCount = beyondPage ? Math.max(fresh.length, page.total - this.paging.total) : fresh.length
-      } while (this.peekAgain)
-    } finally {
-      this.peeking = false
-    }
+  /** Store events come with the live alerts, once signed in: what hears them comes then too, not with the start. */
+  private listen(): void {
+    if (this.listening) return
+    this.listening = true
+    void import('./newRequests')
+      .then(({ listenForNewRequests }) => {
+        if (!this.screenGone) this.stopListening = listenForNewRequests(this.ctx, this)
+      })
+      .catch(() => (this.listening = false))
   }
 
   /** "有N個新需求": the new requests go in front of the list (the view shows it from its top). */
