@@ -90,19 +90,6 @@ describe('Paging', () => {
   })
 })
 
-describe('Paging, records put in front', () => {
-  it('adds only those not listed, and the page after, shifted by them, repeats none', async () => {
-    const pages: Record<number, number[]> = { 1: [5, 4], 2: [3] }
-    const p = new Paging<Row>({ fetch: async (n) => page(n, 2, pages[n]), read, key: (r) => r.id })
-    await p.reload()
-    expect(p.prepend([{ id: 7 }, { id: 6 }, { id: 5 }])).toBe(2)
-    pages[2] = [5, 4, 3]
-    await p.loadMore()
-    expect(p.items.map((r) => r.id)).toEqual([7, 6, 5, 4, 3])
-    expect(p.prepend([{ id: 7 }])).toBe(0)
-  })
-})
-
 describe('readPagedList', () => {
   it.each([
     ['no record', null],

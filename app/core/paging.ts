@@ -1,8 +1,7 @@
 // Paged lists: page 1 replaces the list, later pages append without repeating a
 // record already listed (offset paging shifts when new records arrive), a
 // failed page leaves the footer ready to try again, and a reply for a list that
-// has since been reloaded or reset is dropped. Records new at the top can be
-// put in front of the list.
+// has since been reloaded or reset is dropped.
 
 import type { LoadMoreStatus } from '../views/loadMore'
 
@@ -93,21 +92,6 @@ export class Paging<T> {
     this.status = 'more'
     this.loaded = false
     this.noReply = false
-  }
-
-  /**
-   * Puts records new at the top of the list in front of it, leaving out those
-   * already listed; answers how many were added. The pages after shift by as
-   * many, which appending without repeats absorbs.
-   */
-  prepend(records: T[]): number {
-    const { key } = this.options
-    const seen = new Set(this.items.map(key))
-    const added = records.filter((item) => !seen.has(key(item)))
-    if (!added.length) return 0
-    this.items = [...added, ...this.items]
-    this.total += added.length
-    return added.length
   }
 
   private async load(asked: number): Promise<PageOf<T> | null> {

@@ -13,6 +13,7 @@ import { failureText, NO_REPLY_TEXT, type RequestOptions } from '../../../core/n
 import type { LocalState } from '../../../core/storage'
 import { VideoPlayback, type VideoPlayer } from '../../../components/video/videoPlayback'
 import type { LoadMoreStatus } from '../../../views/loadMore'
+import type { NewRequests } from './newRequests'
 import { parsePunchCardCode } from './punchCardCode'
 import { readServiceRequest, type ServiceRequest } from './serviceRequest'
 
@@ -62,12 +63,8 @@ export class ServiceRequestList extends Screen {
   /** A first page has been asked for and answered (or failed): until then the list is not known to be empty. */
   listSettled = false
 
-  /** Requests posted since the list was loaded, offered at its top until tapped (newRequests.ts). */
-  newRequests: ServiceRequest[] = []
-  /** How many to announce: more than those found when none of page 1 is listed any more. */
-  newCount = 0
-  /** None of the list was in the page read: the tap loads page 1 again rather than leave a gap. */
-  newBeyondPage = false
+  /** Requests posted since the list was loaded, offered at its top until taken (newRequests.ts). */
+  newRequests: NewRequests | null = null
   /** Each reload of the list: a look for new requests begun before it is dropped. */
   listGeneration = 0
 
@@ -123,7 +120,7 @@ export class ServiceRequestList extends Screen {
 
   /** "有N個新需求" while new requests wait at the top; "" otherwise. */
   get newRequestsText(): string {
-    return this.newCount > 0 ? `有${this.newCount}個新需求` : ''
+    return this.newRequests?.text ?? ''
   }
 
   /** Settles once the profile and the first page have answered: the app view waits for them at start. */
@@ -149,21 +146,8 @@ export class ServiceRequestList extends Screen {
   }
 
   /** "有N個新需求": the new requests go in front of the list (the view shows it from its top). */
-  async showNewRequests(): Promise<void> {
-    const fresh = this.newRequests
-    const beyondPage = this.newBeyondPage
-    this.clearNewRequests()
-    if (!fresh.length) return
-    // None of the list was in the page read: it starts again from page 1 rather than leave a gap.
-    if (beyondPage) return this.getOrderList(1)
-    this.paging.prepend(fresh)
-    this.ist = true
-  }
-
-  private clearNewRequests(): void {
-    this.newRequests = []
-    this.newCount = 0
-    this.newBeyondPage = false
+  showNewRequests(): Promise<void> {
+    return this.newRequests?.take() ?? Promise.resolve()
   }
 
   onPullDownRefresh(): void {
@@ -205,7 +189,7 @@ export class ServiceRequestList extends Screen {
     const page = p === 1 ? await this.paging.reload() : await this.paging.loadMore()
     this.listSettled = true
     if (!page) return
-    if (page.page === 1) this.clearNewRequests()
+    if (page.page === 1) this.newRequests = null
     this.ctx.nav.stopPullDownRefresh()
     this.ist = page.items.length > 0
     // Every card, also those loaded before, starts collapsed again.
