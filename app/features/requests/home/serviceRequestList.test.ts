@@ -137,9 +137,10 @@ describe('service request list', () => {
   describe('requests posted while the tab is on view', () => {
     const posted = () => tellStoreEvent(h.ctx, { kind: 'request', requestId: 0, categoryId: 11 })
     const ids = (m: ServiceRequestList) => m.orderData.map((r) => r.id)
-    // What listens comes in a chunk of its own once the tab shows.
+    // What listens comes in a chunk of its own, which the view asks for after the first frame.
     async function openListening(): Promise<ServiceRequestList> {
       const m = await openHome()
+      m.listen()
       await vi.dynamicImportSettled()
       return m
     }

@@ -125,7 +125,6 @@ export class ServiceRequestList extends Screen {
 
   /** Settles once the profile and the first page have answered: the app view waits for them at start. */
   onShow(): Promise<void> {
-    this.listen()
     return Promise.all([this.loadProfile(), this.getOrderList(1)]).then(() => undefined)
   }
 
@@ -134,8 +133,11 @@ export class ServiceRequestList extends Screen {
     this.stopListening = null
   }
 
-  /** Store events come with the live alerts, once signed in: what hears them comes then too, not with the start. */
-  private listen(): void {
+  /**
+   * Store events come with the live alerts, once signed in, well after the
+   * first frame: the view asks for what hears them then, not with the start.
+   */
+  listen(): void {
     if (this.listening) return
     this.listening = true
     void import('./newRequests')
