@@ -1,7 +1,8 @@
 import { beforeEach, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expect } from './expect'
+import { rowsCutAtTheFold } from './fold'
 import { audit, dev, openApp, phone, resetService, screen, service, shot, tokenFor, useBrowser } from './support'
 
 const OWNER = '62000001'
@@ -34,6 +35,21 @@ async function quotedOrder(token: string): Promise<number> {
   return id
 }
 
+/** Landmark findings of any impact: the app has one main landmark, each other one is named apart. */
+async function landmarkFindings(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const result = await new AxeBuilder({ page })
+    .withRules(['landmark-no-duplicate-main', 'landmark-main-is-top-level', 'landmark-unique', 'landmark-no-duplicate-banner', 'landmark-no-duplicate-contentinfo'])
+    .analyze()
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
+
+/** Whether two elements' boxes overlap. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [p, q] = [(await a.boundingBox())!, (await b.boundingBox())!]
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height
+}
+
 const orderOf = async (token: string, orderId: number) => (await service('/api/v1/store/order_info', { token, order_id: orderId })).data
 const storeValue = async (token: string) => Number((await service('/api/v1/store/personal', { token })).data.store_value)
 
@@ -50,6 +66,8 @@ describe('order journeys', () => {
     await openApp(page, OWNER)
     await ordersTab(page)
     await audit(page, 'order centre, service orders')
+    assert.deepEqual(await landmarkFindings(page), [])
+    assert.deepEqual(await rowsCutAtTheFold(page, '.service-order__answers:not(.service-order__answers--open)'), [])
     await tab(page, '已聘用')
     await expect(serviceCard(page, orderId).getByText('待付款')).toBeVisible()
     await shot(page, 'o-a1-hired')
@@ -65,8 +83,12 @@ describe('order journeys', () => {
     await shot(page, 'o-a2-amount')
     assert.equal((await orderOf(token, orderId)).offer_money, '12.50')
 
+    // The customer pays and asks for completion: the card on view follows without a tap.
     await dev('/dev/orders/pay', { phone: OWNER, order_id: orderId })
+    await expect(card.getByText('已付款')).toBeVisible({ timeout: 8000 })
     await dev('/dev/orders/ask-completion', { phone: OWNER, order_id: orderId })
+    await expect(card.getByRole('button', { name: '確認完成' })).toBeVisible({ timeout: 8000 })
+    await shot(page, 'o-a2-live')
     await tab(page, '全部')
     await serviceCard(page, orderId).getByRole('button', { name: '確認完成' }).click()
     await expect(page.getByText('是否確認已收到款？')).toBeVisible()
@@ -134,6 +156,7 @@ describe('order journeys', () => {
     await page.getByRole('button', { name: '確定' }).click()
     await expect(page.getByText('已同意退款')).toBeVisible()
     await expect(card.getByText('已退款').first()).toBeVisible()
+    assert.equal(await overlap(card.locator('.order-card__stamp'), card.getByText(/^下單時間：/)), false, 'the stamp covers the time')
     await shot(page, 'o-b1-refunded')
     assert.equal(Math.round((before - (await storeValue(token))) * 100), 30000)
     const again = await service('/api/v1/store/staringa_server_order', { token, server_order_id: orderId, order_status: 7 })
@@ -191,6 +214,40 @@ describe('order journeys', () => {
     await openRoute(page, 'pages/evaluate_manage/evaluate_detail/evaluate_detail')
     await expect(screen(page).getByText('評論詳情')).toBeVisible()
     await audit(page, 'review sample')
+    await context.close()
+  })
+
+  it('(e) opened without the network: said in place, then loaded by itself when it returns; a deposit paid from a card ends its offer', async () => {
+    const token = await tokenFor(OWNER)
+    const { id: requestId } = await dev('/dev/requests', { phone: OWNER, deposit: true })
+    const bid = await service('/api/v1/store/offer', { token, order_id: requestId, offer_money: '280.00', offer_info: '即日上門' })
+    assert.equal(bid.error_code, 0, bid.msg)
+
+    const { context, page } = await phone(browser())
+    await openApp(page, OWNER)
+    // The worker in charge holds the screens' code, as on a phone that has started the app before.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30000 })
+    await context.setOffline(true)
+    await page.getByTestId('tab-bar').getByText('訂單').click()
+    const failed = screen(page).getByTestId('orders-failed')
+    await expect(failed.getByText('網絡異常，請稍後再試')).toBeVisible({ timeout: 10000 })
+    await expect(failed.getByRole('button', { name: '重新加載' })).toBeVisible()
+    await shot(page, 'o-e1-offline')
+    await audit(page, 'order centre without the network')
+    await context.setOffline(false)
+    await expect(screen(page).getByTestId('service-order').first()).toBeVisible({ timeout: 10000 })
+    await expect(failed).toHaveCount(0)
+    await shot(page, 'o-e2-back-online')
+
+    await tab(page, '已報價')
+    const card = serviceCard(page, requestId)
+    await card.getByRole('button', { name: '支付押金' }).click()
+    const sheet = page.getByTestId('pay-sheet')
+    await sheet.getByText('餘額支付').click()
+    await expect(sheet).toBeHidden()
+    await expect(card.getByRole('button', { name: '聯繫客戶' })).toBeVisible({ timeout: 8000 })
+    await expect(card.getByRole('button', { name: '支付押金' })).toHaveCount(0)
+    await shot(page, 'o-e3-deposit-paid')
     await context.close()
   })
 

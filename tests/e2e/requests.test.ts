@@ -62,6 +62,7 @@ function cardOf(page: Page, requestId: number) {
   return screen(page).locator(`[data-request-id="${requestId}"]`)
 }
 
+
 /** The service's default deposit, "50.00". */
 const DEPOSIT_CENTS = 5000
 
@@ -216,6 +217,37 @@ describe('service request journeys', () => {
     await expect(screen(page).getByTestId('redeem-error')).toBeVisible({ timeout: 8000 })
     await shot(page, 'g-e-foreign-card')
     await audit(page, 'the redemption of an unknown card')
+    await context.close()
+  })
+
+  it('(f) requests posted while the tab is on view: offered at its top, moving no card, put in front when tapped', async () => {
+    await dev('/dev/requests', { phone: '62000001', deposit: false, media: true })
+    const { context, page } = await phone(browser())
+    await openAs(page, '62000001')
+    const first = screen(page).getByTestId('request-card').first()
+    await expect(first).toBeVisible({ timeout: 8000 })
+    // A photo keeps its proportions in its square.
+    const photo = first.locator('.answer__photo').first()
+    await expect(photo).toBeVisible()
+    assert.equal(await photo.evaluate((img) => getComputedStyle(img).objectFit), 'cover')
+    const firstId = await first.getAttribute('data-request-id')
+    const topBefore = (await first.boundingBox())!.y
+
+    const posted = [await dev('/dev/requests', { phone: '62000001', deposit: false }), await dev('/dev/requests', { phone: '62000001', deposit: false })]
+    const offer = screen(page).getByTestId('new-requests')
+    await expect(offer).toHaveText('有2個新需求', { timeout: 8000 })
+    assert.equal(await first.getAttribute('data-request-id'), firstId)
+    assert.equal((await first.boundingBox())!.y, topBefore)
+    await shot(page, 'g-f1-new-requests')
+    await audit(page, 'the home tab offering new requests')
+
+    await offer.click()
+    await expect(offer).toHaveCount(0)
+    await expect(cardOf(page, posted[1].id)).toBeVisible()
+    await expect(cardOf(page, posted[0].id)).toBeVisible()
+    assert.equal(await screen(page).getByTestId('request-card').first().getAttribute('data-request-id'), String(posted[1].id))
+    await expect(cardOf(page, Number(firstId))).toHaveCount(1)
+    await shot(page, 'g-f2-new-requests-in')
     await context.close()
   })
 

@@ -15,6 +15,7 @@ import { IMAGE_ELEM } from '../contract'
 import { countUnread, showUnread } from '../launch'
 import { MESSAGES_TAB } from '../tim'
 import { signInWithRenewal } from '../session'
+import { tellStoreEvent } from '../storeEvents'
 
 export const REQUESTS_TAB = 0
 export const ORDERS_TAB = 1
@@ -89,6 +90,7 @@ export class LiveAlerts {
 
   onStoreEvent(event: StoreEvent): void {
     if (!this.ctx.state.signedIn) return
+    tellStoreEvent(this.ctx, event)
     const top = this.ctx.nav.top?.path ?? ''
     switch (event.kind) {
       case 'request':

@@ -4,6 +4,8 @@ import { envelope, type Answer } from '../../../testing/scriptedTransport'
 import type { GoodsOrderItem, ServiceOrderItem } from '../shared/orderRecords'
 import { OrderCentre } from './orderCentre'
 import { CARD_BAG, GOODS, SERVICE } from './orderLists'
+import { tellStoreEvent } from '../../../im/storeEvents'
+import type { StoreEvent } from '../../../im/contract'
 
 const ORDER_LIST = '/api/v1/store/order_list'
 const SERVICE_REVIEWS = '/api/v1/store/server_discuss'
@@ -167,10 +169,10 @@ describe('lists', () => {
     expect(h.ui.toasts).toEqual([])
   })
 
-  it('a failed first page says why and is asked again from the footer', async () => {
+  it('a failed first page says why in place, not in a toast too, and is asked again from there', async () => {
     const m = await open({ noReply: 'request:fail' })
-    expect([m.loading, m.failed]).toEqual([false, true])
-    expect(h.ui.toastTexts).toEqual(['網絡異常，請稍後再試'])
+    expect([m.loading, m.failed, m.failureText]).toEqual([false, true, '網絡異常，請稍後再試'])
+    expect(h.ui.toastTexts).toEqual([])
     h.http.on(ORDER_LIST, page(1, 1, [serviceOrder(1)]))
     await m.loadMore()
     await h.flush()
@@ -178,12 +180,43 @@ describe('lists', () => {
     expect(m.serviceOrder.length).toBe(1)
   })
 
-  it('a refused page shows the Service’s reason', async () => {
-    const m = await open()
+  it('a refused page shows the Service’s reason: in place of a first page, in a toast over the records shown', async () => {
+    const m = await open(page(1, 2, [serviceOrder(1)]))
+    h.http.on(ORDER_LIST, { statusCode: 403, data: { error_code: 403, msg: '還沒註冊門店', data: null } })
+    await m.loadMore()
+    expect([h.ui.toastTexts, m.serviceOrder.length]).toEqual([['還沒註冊門店'], 1])
     h.http.on(GOODS_LIST, { statusCode: 403, data: { error_code: 403, msg: '還沒註冊門店', data: null } })
     m.chooseTop(GOODS)
     await h.flush()
-    expect(h.ui.toastTexts).toEqual(['還沒註冊門店'])
+    expect([h.ui.toastTexts, m.failureText]).toEqual([['還沒註冊門店'], '還沒註冊門店'])
+  })
+
+  it.each([
+    ['no reply', { noReply: 'request:fail' }, '網絡異常，請稍後再試'],
+    ['a refusal', { statusCode: 403, data: { error_code: 403, msg: '權限不足', data: null } }, '權限不足'],
+  ] as [string, Answer, string][])('a first page lost to %s is said in place and asked again when the network brings the screen back', async (_case, failure, text) => {
+    const m = await open(failure)
+    expect([m.failed, m.failureText, m.serviceOrder]).toEqual([true, text, []])
+    h.http.on(ORDER_LIST, page(1, 1, [serviceOrder(1)]))
+    await h.nav.refreshTop()
+    await h.flush()
+    expect(sent(ORDER_LIST)).toEqual([{ order_type: '', page: 1 }, { order_type: '', page: 1 }])
+    expect([m.failed, m.failureText, m.serviceOrder.length]).toEqual([false, '', 1])
+    // Shown again with its list in place: nothing is reloaded.
+    await h.nav.refreshTop()
+    await h.flush()
+    expect(h.http.sent(ORDER_LIST)).toHaveLength(2)
+  })
+
+  it('an amount typed and never sent gives way to the Service’s once a page closes its field', async () => {
+    const m = await open(page(1, 2, [serviceOrder(1)]))
+    const item = m.serviceOrder[0] as ServiceOrderItem
+    await m.amountButton(item)
+    item.offer_money = '999'
+    h.http.on(ORDER_LIST, page(2, 2, [serviceOrder(2)]))
+    await m.loadMore()
+    expect([item.editMoneyText, item.offer_money]).toEqual(['修改應收金額', '300.00'])
+    expect(h.http.sent(MONEY)).toEqual([])
   })
 
   it('every record starts collapsed and out of edit mode when a page arrives; reviews show as reviews', async () => {
@@ -318,6 +351,93 @@ describe('order actions', () => {
     ])
     m.setPays(false)
     expect(m.pays_o).toBe(false)
+  })
+})
+
+describe('cards the live alerts report changed', () => {
+  const told = (event: StoreEvent) => tellStoreEvent(h.ctx, event)
+  const hiredNowPaid = serviceOrder(1, { order_status: 4, order_money: '300.00' })
+
+  it.each([
+    ['a service order by its order ID', SERVICE, { kind: 'order', storeId: 1, orderId: 501, status: 4, orderType: 'service' }],
+    ['a deposit by its quotation', SERVICE, { kind: 'deposit', storeId: 1, quotationId: 1 }],
+    ['a discount order by its ID', GOODS, { kind: 'order', storeId: 1, orderId: 1, status: 5, orderType: 'goods' }],
+  ] as [string, number, StoreEvent][])('%s: its page is read again quietly and the card redrawn where it is, still open', async (_case, family, event) => {
+    const m = await open(page(1, 1, [serviceOrder(1), serviceOrder(2)]))
+    const path = family === SERVICE ? ORDER_LIST : GOODS_LIST
+    if (family === GOODS) {
+      h.http.on(GOODS_LIST, page(1, 1, [{ id: 1, order_status: 6 }, { id: 2, order_status: 3 }]))
+      m.chooseTop(GOODS)
+      await h.flush()
+    }
+    const card = m.serviceOrder[0] as ServiceOrderItem | GoodsOrderItem
+    card.showDetail = true
+    h.http.on(path, page(1, 1, family === SERVICE ? [hiredNowPaid, serviceOrder(2)] : [{ id: 1, order_status: 5 }, { id: 2, order_status: 3 }]))
+    const before = h.http.sent(path).length
+    told(event)
+    await h.flush()
+    expect(h.http.sent(path).length - before).toBe(1)
+    expect([m.serviceOrder[0], card.order_status, card.showDetail, m.serviceOrder.length]).toEqual([card, family === SERVICE ? 4 : 5, true, 2])
+  })
+
+  it('a record newer ones pushed on to the next page is found there', async () => {
+    const m = await open(page(1, 2, [serviceOrder(1), serviceOrder(2)]))
+    h.http.on(ORDER_LIST, page(1, 2, [serviceOrder(8), serviceOrder(9)]), page(2, 2, [hiredNowPaid, serviceOrder(2)]))
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 4, orderType: 'service' })
+    await h.flush()
+    expect(sent(ORDER_LIST).slice(1)).toEqual([{ order_type: '', page: 1 }, { order_type: 0, page: 2 }])
+    expect([m.serviceOrder.map((r) => r.id), (m.serviceOrder[0] as ServiceOrderItem).order_status]).toEqual([[1, 2], 4])
+  })
+
+  it('an order not listed asks nothing; one the read does not bring back keeps its place, quietly, with the status reported; a field being typed in closes on the Service’s amount', async () => {
+    const m = await open()
+    const item = m.serviceOrder[0] as ServiceOrderItem
+    told({ kind: 'order', storeId: 1, orderId: 999, status: 4, orderType: 'service' })
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 4, orderType: 'goods' })
+    await h.flush()
+    expect(h.http.sent(ORDER_LIST)).toHaveLength(1)
+    h.http.on(ORDER_LIST, { noReply: 'request:fail' })
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 4, orderType: 'service' })
+    await h.flush()
+    expect([h.http.sent(ORDER_LIST).length, item.order_status, h.ui.toasts]).toEqual([2, 4, []])
+    h.http.on(ORDER_LIST, page(1, 1, []))
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 8, orderType: 'service' })
+    await h.flush()
+    expect([m.serviceOrder.length, item.order_status]).toEqual([1, 8])
+    await m.amountButton(item)
+    item.offer_money = '1'
+    h.http.on(ORDER_LIST, page(1, 1, [serviceOrder(1, { order_status: 5 })]))
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 5, orderType: 'service' })
+    await h.flush()
+    expect([item.order_status, item.editMoneyText, item.offer_money]).toEqual([5, '修改應收金額', '300.00'])
+  })
+
+  it('reported while another screen is on top: read once this one shows again', async () => {
+    const m = await open()
+    m.openDetail('service', 501)
+    await h.nav.settled()
+    h.http.on(ORDER_LIST, page(1, 1, [hiredNowPaid]))
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 4, orderType: 'service' })
+    told({ kind: 'order', storeId: 1, orderId: 501, status: 4, orderType: 'service' })
+    await h.flush()
+    expect(h.http.sent(ORDER_LIST)).toHaveLength(1)
+    await h.nav.navigateBack()
+    await h.flush()
+    expect([h.http.sent(ORDER_LIST).length, (m.serviceOrder[0] as ServiceOrderItem).order_status]).toEqual([2, 4])
+  })
+
+  it.each([
+    ['paid from the balance: once the payment ends', (m: OrderCentre) => m.onPayEnd()],
+    ['the e-wallet page: once the app shows again', () => h.nav.appShow()],
+  ])('a deposit %s, the card reads its state again and offers it no more', async (_case, settle) => {
+    const m = await open(page(1, 1, [serviceOrder(1, { order_status: 2, offer_status: 1, pay_status: 2 })]))
+    const item = m.serviceOrder[0] as ServiceOrderItem
+    m.payDeposit(item)
+    m.setPays(false)
+    h.http.on(ORDER_LIST, page(1, 1, [serviceOrder(1, { order_status: 2, offer_status: 1, pay_status: 1 })]))
+    settle(m)
+    await h.flush()
+    expect([h.http.sent(ORDER_LIST).length, item.pay_status]).toEqual([2, 1])
   })
 })
 

@@ -1,6 +1,7 @@
 // The 訂單 tab: its lists (orderCentreLists.ts) and the actions of their
 // records: the receivable amount, confirming completion, refund decisions and
-// the quotation's deposit. The Service decides who may; a tap sends once.
+// the quotation's deposit, after which its card reads its state again. The
+// Service decides who may; a tap sends once.
 
 import { depositSheet } from '../../../components/payment/payment'
 import { failureToast } from '../shared/failure'
@@ -24,6 +25,8 @@ export class OrderCentre extends OrderCentreLists {
   private readonly busy = new Set<string>()
   /** The amount each record showed when its field was opened. */
   private readonly amountsBefore = new Map<string, string>()
+  /** The quotation whose deposit was handed to the sheet: its card is read again once paid or back from the e-wallet. */
+  private depositOf: string | null = null
 
   private async once(key: string, run: () => Promise<void>): Promise<void> {
     if (this.busy.has(key)) return
@@ -37,6 +40,20 @@ export class OrderCentre extends OrderCentreLists {
 
   private tell(title: string): void {
     if (title) this.ctx.ui.toast({ title, icon: 'none' })
+  }
+
+  override onShow(): void {
+    super.onShow()
+    // Back from the e-wallet's page (or any return): the deposit's card shows what the Service now holds.
+    this.rereadDeposit()
+  }
+
+  /** A field closed by a page arriving shows the amount the Service holds, never the one typed and not sent. */
+  protected override closeAmountField(item: ServiceOrderItem): void {
+    const key = `money:${item.order_id}`
+    if (item.editMoneyText !== EDIT_MONEY && this.amountsBefore.has(key)) item.offer_money = this.amountsBefore.get(key) ?? item.offer_money
+    this.amountsBefore.delete(key)
+    super.closeAmountField(item)
   }
 
   /** The amount button: "修改應收金額" opens the field, "確認" sends it; nothing while a change is on its way. */
@@ -53,6 +70,7 @@ export class OrderCentre extends OrderCentreLists {
       // Refused here: the field stays open for a correction.
       if (!amount.ok) return this.tell(amount.toast)
       const before = this.amountsBefore.get(key) ?? item.offer_money
+      this.amountsBefore.delete(key)
       item.editMoneyText = EDIT_MONEY
       item.offer_money = amount.text
       const { net, state } = this.ctx
@@ -112,6 +130,19 @@ export class OrderCentre extends OrderCentreLists {
   /** "支付押金": the sheet pays the quotation (`id`), not the order. */
   payDeposit(item: ServiceOrderItem): void {
     Object.assign(this, depositSheet(Number(item.id) || 0))
+    this.depositOf = String(item.id)
     this.pays_o = true
+  }
+
+  /** The sheet's `payEnd`: a payment through the Service has ended, paid or not. */
+  onPayEnd(): void {
+    this.rereadDeposit()
+  }
+
+  private rereadDeposit(): void {
+    if (this.depositOf === null) return
+    const id = this.depositOf
+    this.depositOf = null
+    this.rereadRecord(id)
   }
 }

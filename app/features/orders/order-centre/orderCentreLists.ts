@@ -1,11 +1,17 @@
 // The 訂單 tab's lists: service orders, discount orders and card-bag records,
 // each family with its sub-tabs, paged; a reply for a list no longer selected
-// is dropped. The records' actions are the screen's (orderCentre.ts).
+// is dropped. A list that could not be loaded says so in place and is asked
+// again when the screen shows (the network back); a record the live alerts
+// report changed is read again where it is. The records' actions are the
+// screen's (orderCentre.ts).
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { Paging, type PageFetch } from '../../../core/paging'
+import { Paging, type PageFetch, readPagedList } from '../../../core/paging'
+import { record } from '../../../core/reading'
 import { Screen } from '../../../core/screen'
+import type { StoreEvent } from '../../../im/contract'
+import { onStoreEvent } from '../../../im/storeEvents'
 import { ImageModule } from '../../../components/image/image'
 import { DEFAULT_PAY_TYPE, EMPTY_PAY_URL, type PayChannel, type PayUrl } from '../../../components/payment/payment'
 import { VideoPlayback } from '../../../components/video/videoPlayback'
@@ -28,6 +34,10 @@ import { CARD_BAG, type Family, GOODS, laterPage, type ListRequest, listOf, PATH
 export const EMPTY_LIST_IMAGE = 'static/image/empty.png'
 
 type AnyPaging = Paging<ServiceOrderItem> | Paging<GoodsOrderItem> | Paging<CardBagItem>
+/** `quiet`: a record read again in the background, whose failure nobody is told. */
+type ListFetch = (page: number, options?: { quiet?: boolean }) => ReturnType<PageFetch>
+
+const READERS: Record<Family, (raw: unknown) => OrderItem> = { 0: readServiceOrder, 1: readGoodsOrder, 2: readCardBag }
 
 /** Service replies: page 1 replaces the list; an empty list for `data` means no records (or none more). */
 function asPage(data: unknown, page: number): unknown {
@@ -55,6 +65,19 @@ export class OrderCentreLists extends Screen {
   private readonly requests: Record<Family, ListRequest> = { 0: listOf(SERVICE, 0), 1: listOf(GOODS, 0), 2: listOf(CARD_BAG, 0) }
   private readonly images: ImageModule
   private opening = false
+  /** Why the first page of each family's list did not come; "" once it has. */
+  private readonly failures: Record<Family, string> = { 0: '', 1: '', 2: '' }
+  /**
+   * Records (by id, of the family shown) reported changed while another screen
+   * was on top, with the status reported: read again when this one shows.
+   */
+  private readonly stale = new Map<string, number | undefined>()
+  /** Records being read again, and those to read once more after that. */
+  private readonly rereading = new Set<string>()
+  private readonly rereadAgain = new Map<string, number | undefined>()
+  /** The page each listed record came on, by family: one reported changed is read again there. */
+  private readonly pagesOf: Record<Family, Map<string, number>> = { 0: new Map(), 1: new Map(), 2: new Map() }
+  private stopListening: (() => void) | null = null
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
@@ -96,9 +119,14 @@ export class OrderCentreLists extends Screen {
     return !this.current.loaded && this.current.status === 'loading'
   }
 
-  /** The first page could not be read: the footer offers it again. */
+  /** The first page could not be read: the list area says why and offers it again. */
   get failed(): boolean {
     return !this.current.loaded && this.current.status === 'more'
+  }
+
+  /** What the list area says in place of a first page that failed ("" for a reply that changes nothing). */
+  get failureText(): string {
+    return this.failed ? this.failures[this.indexs] : ''
   }
 
   get empty(): boolean {
@@ -120,6 +148,99 @@ export class OrderCentreLists extends Screen {
 
   onLoad(): void {
     void this.show(SERVICE, listOf(SERVICE, 0))
+  }
+
+  /**
+   * The tab is not reloaded when shown again, but what failed is asked again
+   * (the network back shows the top screen again), and records reported
+   * changed meanwhile are read again.
+   */
+  onShow(): void {
+    this.stopListening ??= onStoreEvent(this.ctx, (event) => this.onStoreEvent(event))
+    if (this.failed) void this.loadMore()
+    else if (this.current.noReply && this.current.hasMore) void this.loadMore()
+    for (const [id, status] of [...this.stale]) this.rereadRecord(id, status)
+    this.stale.clear()
+  }
+
+  onUnload(): void {
+    this.stopListening?.()
+    this.stopListening = null
+  }
+
+  /** An order of the store changed (hired, paid, refunded...) or a deposit was paid: its card, if listed, is read again. */
+  onStoreEvent(event: StoreEvent): void {
+    const id = this.listedRecordOf(event)
+    if (id === null) return
+    const status = event.kind === 'order' ? event.status : undefined
+    if (this.onTop) this.rereadRecord(id, status)
+    else this.stale.set(id, status ?? this.stale.get(id))
+  }
+
+  /** The id of the listed record an event concerns; null when none of the list shown. */
+  private listedRecordOf(event: StoreEvent): string | null {
+    const family = this.indexs
+    let item: OrderItem | undefined
+    if (event.kind === 'deposit' && family === SERVICE) item = this.serviceList.items.find((r) => String(r.id) === String(event.quotationId))
+    else if (event.kind === 'order' && event.orderType === 'service' && family === SERVICE) item = this.serviceList.items.find((r) => String(r.order_id) === String(event.orderId))
+    else if (event.kind === 'order' && event.orderType === 'goods' && family === GOODS) item = this.goodsList.items.find((r) => String(r.id) === String(event.orderId))
+    return item ? String(item.id) : null
+  }
+
+  /**
+   * Reads one record of the list shown again and redraws it in place; a burst
+   * for one record reads it twice at most. A record the list no longer holds
+   * (paid, it left 待支付) keeps its place and takes the status reported.
+   */
+  protected rereadRecord(id: string, status?: number): void {
+    if (this.rereading.has(id)) {
+      this.rereadAgain.set(id, status ?? this.rereadAgain.get(id))
+      return
+    }
+    const family = this.indexs
+    const item = this.pagingOf(family).items.find((r) => String(r.id) === id) as ServiceOrderItem | GoodsOrderItem | undefined
+    if (!item) return
+    this.rereading.add(id)
+    void this.readAgain(family, item)
+      .then((found) => {
+        // Still the record shown: a list loaded meanwhile has records of its own.
+        const shown = family === this.indexs && (this.pagingOf(family).items as OrderItem[]).includes(item)
+        if (found || status === undefined || !shown || this.requests[family].review) return
+        if (family === SERVICE) this.closeAmountField(item as ServiceOrderItem)
+        item.order_status = status
+      })
+      .finally(() => {
+        this.rereading.delete(id)
+        if (!this.rereadAgain.has(id)) return
+        const again = this.rereadAgain.get(id)
+        this.rereadAgain.delete(id)
+        this.rereadRecord(id, again)
+      })
+  }
+
+  /** The record's page again, or the next one where newer records pushed it on; false when neither holds it. */
+  private async readAgain(family: Family, item: OrderItem): Promise<boolean> {
+    const id = String(item.id)
+    const first = this.pagesOf[family].get(id) ?? 1
+    const fetch = this.fetcher(family)
+    for (const asked of [first, first + 1]) {
+      if (asked > Math.max(this.pagingOf(family).lastPage, first)) break
+      const r = await fetch(asked, { quiet: true })
+      if (!r.ok) return false
+      const fresh = readPagedList(r.data, asked, READERS[family])?.items.find((x) => String(x.id) === id)
+      if (!fresh) continue
+      if ((this.pagingOf(family).items as OrderItem[]).includes(item)) this.mergeFresh(family, item, fresh)
+      return true
+    }
+    return false
+  }
+
+  /** A record read again takes the Service's fields; it stays open if it was, and an amount being typed closes. */
+  private mergeFresh(family: Family, item: OrderItem, fresh: OrderItem): void {
+    const open = item.showDetail
+    if (family === SERVICE) this.closeAmountField(item as ServiceOrderItem)
+    Object.assign(item, fresh, { showDetail: open })
+    this.refreshRecord(family, item, new Date())
   }
 
   onReachBottom(): void {
@@ -154,6 +275,8 @@ export class OrderCentreLists extends Screen {
     this.requests[family] = request
     const paging = this.pagingOf(family)
     paging.reset()
+    this.failures[family] = ''
+    this.stale.clear()
     if (await paging.reload()) this.refreshRecords(family)
   }
 
@@ -163,45 +286,61 @@ export class OrderCentreLists extends Screen {
     if (await this.pagingOf(family).reload()) this.refreshRecords(family)
   }
 
-  private fetcher(family: Family): PageFetch {
-    return async (page) => {
+  private fetcher(family: Family): ListFetch {
+    return async (page, options) => {
       const asked = page === 1 ? this.requests[family] : laterPage(this.requests[family])
-      if (asked.url === PATHS.orderList) this.indexA = asked.fields.order_type
+      if (asked.url === PATHS.orderList && !options?.quiet) this.indexA = asked.fields.order_type
       const { net, state, ui } = this.ctx
       const r = await net.send({ url: asked.url, method: 'POST', data: { token: state.accessToken, ...asked.fields, page } })
       if (!r.ok) {
-        // Only the list still on view says it failed.
+        if (options?.quiet) return { ok: false }
+        // Only the list still on view says it failed: in place of a first page, else in a toast.
         const toast = failureToast(r)
-        if (toast && this.indexs === family && this.requests[family].url === asked.url) ui.toast({ title: toast, icon: 'none' })
-        return { ok: false }
+        if (this.requests[family].url !== asked.url) return { ok: false, noReply: !r.envelope }
+        this.failures[family] = toast
+        if (toast && this.indexs === family && this.pagingOf(family).loaded) ui.toast({ title: toast, icon: 'none' })
+        return { ok: false, noReply: !r.envelope }
       }
       // 300 changes nothing.
       if (r.code !== 0) return { ok: false }
-      return { ok: true, data: asPage(r.envelope.data, page) }
+      const data = asPage(r.envelope.data, page)
+      if (!options?.quiet) this.notePages(family, page, data)
+      return { ok: true, data }
+    }
+  }
+
+  /** Page 1 starts the list again; a record keeps the first page it came on. */
+  private notePages(family: Family, page: number, data: unknown): void {
+    const pages = this.pagesOf[family]
+    if (page === 1) pages.clear()
+    const rows = record(data).data
+    if (!Array.isArray(rows)) return
+    for (const row of rows) {
+      const id = String(record(row).id)
+      if (!pages.has(id)) pages.set(id, page)
     }
   }
 
   /** Every record, also those of earlier pages, starts collapsed and out of edit mode once a page arrives. */
   private refreshRecords(family: Family): void {
-    const review = this.requests[family].review
-    if (family === SERVICE) {
-      for (const item of this.serviceList.items) {
-        item.showDetail = false
-        item.editMoneyText = EDIT_MONEY
-        if (review) item.order_status = 0
-      }
-    } else if (family === GOODS) {
-      for (const item of this.goodsList.items) {
-        item.showDetail = false
-        if (review) item.order_status = 0
-      }
-    } else {
-      const today = new Date()
-      for (const item of this.cardList.items) {
-        item.showDetail = false
-        item.invalid = isExpired(item.end_time, today)
-      }
+    this.failures[family] = ''
+    const today = new Date()
+    for (const item of this.pagingOf(family).items) {
+      item.showDetail = false
+      if (family === SERVICE) this.closeAmountField(item as ServiceOrderItem)
+      this.refreshRecord(family, item, today)
     }
+  }
+
+  /** What a record shows beside the Service's fields: reviews as reviews, a card's expiry. */
+  private refreshRecord(family: Family, item: OrderItem, today: Date): void {
+    if (family === CARD_BAG) (item as CardBagItem).invalid = isExpired((item as CardBagItem).end_time, today)
+    else if (this.requests[family].review) (item as ServiceOrderItem | GoodsOrderItem).order_status = 0
+  }
+
+  /** Leaves amount-edit mode; the screen puts back the amount the Service holds. */
+  protected closeAmountField(item: ServiceOrderItem): void {
+    item.editMoneyText = EDIT_MONEY
   }
 
   toggleDetail(item: ServiceOrderItem): void {

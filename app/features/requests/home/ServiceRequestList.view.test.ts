@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h as render, nextTick, reactive } from 'vue'
 import { createPageEventRoot } from '../../../core/navigator/pageEvents'
@@ -91,6 +91,17 @@ describe('home tab view', () => {
     const { wrapper } = await mountHome({ noReply: 'request:fail' }, { noReply: 'request:fail' })
     expect(wrapper.get('[data-testid="no-reply"]').text()).toBe('網絡異常，請稍後再試')
     expect(wrapper.find('[data-testid="requests-empty"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('a first page draws two cards, then the rest with the footer under them, so the footer never moves; new requests are listened for after that frame', async () => {
+    const { model, wrapper } = await mountHome(envelope(0, { current_page: 1, last_page: 3, total: 30, data: [1, 2, 3, 4, 5, 6].map(request) }))
+    const listen = vi.spyOn(model, 'listen')
+    expect([wrapper.findAll('[data-testid="request-card"]').length, wrapper.find('.load-more').exists(), listen.mock.calls.length]).toEqual([2, false, 0])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await nextTick()
+    expect([wrapper.findAll('[data-testid="request-card"]').length, wrapper.find('.load-more').exists(), listen.mock.calls.length]).toEqual([6, true, 1])
+    expect(wrapper.get('[data-testid="request-list"]').attributes('data-count')).toBe('6')
     wrapper.unmount()
   })
 })

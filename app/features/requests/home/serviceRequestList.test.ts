@@ -4,6 +4,7 @@ import { envelope, type Answer } from '../../../testing/scriptedTransport'
 import { answerView, readServiceRequest, type AnswerRow } from './serviceRequest'
 import { NO_REPLY_TEXT } from '../../../core/network'
 import { CATEGORY_TOAST, NO_STORE_TEXT, SCAN_UNREADABLE_TEXT, ServiceRequestList, UNDER_REVIEW_TEXT } from './serviceRequestList'
+import { tellStoreEvent } from '../../../im/storeEvents'
 
 const PROFILE = '/api/v1/store/store_info'
 const LIST = '/api/v1/store/server_order'
@@ -131,6 +132,72 @@ describe('service request list', () => {
     m.onReachBottom()
     await h.flush()
     expect(m.orderData.map((r) => r.id)).toEqual([5, 4, 3])
+  })
+
+  describe('requests posted while the tab is on view', () => {
+    const posted = () => tellStoreEvent(h.ctx, { kind: 'request', requestId: 0, categoryId: 11 })
+    const ids = (m: ServiceRequestList) => m.orderData.map((r) => r.id)
+    // What listens comes in a chunk of its own, which the view asks for after the first frame.
+    async function openListening(): Promise<ServiceRequestList> {
+      const m = await openHome()
+      m.listen()
+      await vi.dynamicImportSettled()
+      return m
+    }
+
+    it('are offered at the top, moving no card until tapped, then put in front; the shifted page repeats none', async () => {
+      h.http.on(LIST, page(1, 2, [request(2), request(1)]))
+      const m = await openListening()
+      m.toggleDetail(m.orderData[1])
+      h.http.on(LIST, page(1, 2, [request(4), request(3), request(2)]))
+      posted()
+      await h.flush()
+      expect([m.newRequestsText, ids(m), m.orderData[1].showDetail]).toEqual(['有2個新需求', [2, 1], true])
+      await m.showNewRequests()
+      expect([m.newRequestsText, ids(m), m.orderData[3].showDetail]).toEqual(['', [4, 3, 2, 1], true])
+      h.http.on(LIST, page(2, 2, [request(1), request(0)]))
+      m.onReachBottom()
+      await h.flush()
+      expect(ids(m)).toEqual([4, 3, 2, 1, 0])
+    })
+
+    it('more than a page of them: the count the Service gives, and the tap loads page 1 again', async () => {
+      h.http.on(LIST, envelope(0, { current_page: 1, last_page: 1, total: 1, data: [request(1)] }))
+      const m = await openListening()
+      const fresh = [20, 19, 18].map((id) => request(id))
+      h.http.on(LIST, envelope(0, { current_page: 1, last_page: 2, total: 13, data: fresh }))
+      posted()
+      await h.flush()
+      expect(m.newRequestsText).toBe('有12個新需求')
+      await m.showNewRequests()
+      expect([h.http.sent(LIST).length, ids(m), m.newRequestsText]).toEqual([3, [20, 19, 18], ''])
+    })
+
+    it('a burst asks page 1 twice at most; a reload meanwhile drops the offer; under another screen nothing is asked', async () => {
+      h.http.on(LIST, page(1, 1, [request(1)]))
+      const m = await openListening()
+      h.http.on(LIST, { pending: true })
+      for (let i = 0; i < 4; i++) posted()
+      expect(h.http.pending).toHaveLength(1)
+      h.http.on(LIST, page(1, 1, [request(2), request(1)]))
+      void m.getOrderList(1)
+      h.http.pending[0].reply(page(1, 1, [request(2), request(1)]))
+      await h.flush()
+      expect([h.http.sent(LIST).length, ids(m), m.newRequestsText]).toEqual([4, [2, 1], ''])
+      await h.nav.navigateTo('/pages/index/offer/offer?memberId=1&id=1')
+      posted()
+      await h.flush()
+      expect(h.http.sent(LIST)).toHaveLength(4)
+    })
+
+    it('are no longer listened for once the tab is unloaded', async () => {
+      h.http.on(LIST, page(1, 1, [request(1)]))
+      const m = await openListening()
+      m.onUnload()
+      posted()
+      await h.flush()
+      expect(h.http.sent(LIST)).toHaveLength(1)
+    })
   })
 
   describe('why the list is empty', () => {

@@ -1,6 +1,7 @@
 // The home tab: customers' service requests page by page, quoting guarded by
 // the store state and right "5", ignoring, the punch-card scan and the
-// request's video and pictures.
+// request's video and pictures. Requests posted while the tab is on view are
+// offered at its top ("有N個新需求") and put in front of the list when tapped.
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
@@ -12,6 +13,7 @@ import { failureText, NO_REPLY_TEXT, type RequestOptions } from '../../../core/n
 import type { LocalState } from '../../../core/storage'
 import { VideoPlayback, type VideoPlayer } from '../../../components/video/videoPlayback'
 import type { LoadMoreStatus } from '../../../views/loadMore'
+import type { NewRequests } from './newRequests'
 import { parsePunchCardCode } from './punchCardCode'
 import { readServiceRequest, type ServiceRequest } from './serviceRequest'
 
@@ -37,7 +39,7 @@ export const UNDER_REVIEW_TEXT = '門店審核中'
 const STORE_REGISTRATION_ROUTE = '/pages/business/index'
 
 
-function listRequest(state: LocalState, page: number): RequestOptions {
+export function listRequest(state: LocalState, page: number): RequestOptions {
   return { url: LIST_PATH, method: 'POST', data: { token: state.accessToken, page } }
 }
 
@@ -61,7 +63,14 @@ export class ServiceRequestList extends Screen {
   /** A first page has been asked for and answered (or failed): until then the list is not known to be empty. */
   listSettled = false
 
+  /** Requests posted since the list was loaded, offered at its top until taken (newRequests.ts). */
+  newRequests: NewRequests | null = null
+  /** Each reload of the list: a look for new requests begun before it is dropped. */
+  listGeneration = 0
+
   readonly video: VideoPlayback
+  private listening = false
+  private stopListening: (() => void) | null = null
   /** Requests whose ignore call is out: a second tap sends nothing. */
   private readonly ignoring = new Set<ServiceRequest['id']>()
   private opening = false
@@ -109,9 +118,38 @@ export class ServiceRequestList extends Screen {
     return null
   }
 
+  /** "有N個新需求" while new requests wait at the top; "" otherwise. */
+  get newRequestsText(): string {
+    return this.newRequests?.text ?? ''
+  }
+
   /** Settles once the profile and the first page have answered: the app view waits for them at start. */
   onShow(): Promise<void> {
     return Promise.all([this.loadProfile(), this.getOrderList(1)]).then(() => undefined)
+  }
+
+  onUnload(): void {
+    this.stopListening?.()
+    this.stopListening = null
+  }
+
+  /**
+   * Store events come with the live alerts, once signed in, well after the
+   * first frame: the view asks for what hears them then, not with the start.
+   */
+  listen(): void {
+    if (this.listening) return
+    this.listening = true
+    void import('./newRequests')
+      .then(({ listenForNewRequests }) => {
+        if (!this.screenGone) this.stopListening = listenForNewRequests(this.ctx, this)
+      })
+      .catch(() => (this.listening = false))
+  }
+
+  /** "有N個新需求": the new requests go in front of the list (the view shows it from its top). */
+  showNewRequests(): Promise<void> {
+    return this.newRequests?.take() ?? Promise.resolve()
   }
 
   onPullDownRefresh(): void {
@@ -149,9 +187,11 @@ export class ServiceRequestList extends Screen {
 
   /** Page 1 replaces the list, a later page is appended without a request listed twice; a failed page can be asked again. */
   async getOrderList(p: number): Promise<void> {
+    if (p === 1) this.listGeneration++
     const page = p === 1 ? await this.paging.reload() : await this.paging.loadMore()
     this.listSettled = true
     if (!page) return
+    if (page.page === 1) this.newRequests = null
     this.ctx.nav.stopPullDownRefresh()
     this.ist = page.items.length > 0
     // Every card, also those loaded before, starts collapsed again.
