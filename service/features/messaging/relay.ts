@@ -223,7 +223,10 @@ export async function relayRoutes(app: FastifyInstance, { ctx, pace = DEFAULT_PA
         const message = checkedMessage(ctx, user, frame)
         let queue = queues.get(user)
         if (!queue) queues.set(user, (queue = new SendQueue(pace)))
+        const signer = signedIn
         const accepted = queue.push(() => {
+          // A send still waiting its turn when the account's sessions end is not stored.
+          if (signer && chatGeneration(ctx, signer.accountId) !== signer.generation) return reply(re, 401, RELAY_TEXT.badSignature)
           const { row, created } = insertMessage(ctx, message)
           reply(re, 0, '', { message: wireMessage(row, user, peer.base) })
           if (created) hub.deliver(row, peer)

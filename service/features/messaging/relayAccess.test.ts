@@ -61,6 +61,19 @@ describe('a chat signature ends with its account', () => {
     expect((await (await signedInClient(svc, '62000001')).request('ping')).code).toBe(0)
   })
 
+  it('stores none of the sends still waiting their turn once the sessions end', async () => {
+    const staff = await signInToChat(STAFF)
+    const replies = Array.from({ length: 60 }, (_, i) => staff.client.request('send', { to: CUSTOMER_SERVICE_ID, type: TEXT_ELEM, text: `q${i}`, clientKey: `q-${i}` }))
+    const first = await replies[0]
+    expect(first.code).toBe(0)
+    svc.app.service.db.prepare('UPDATE accounts SET im_generation = im_generation + 1 WHERE phone = ?').run(STAFF)
+    const stored = () => (svc.app.service.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE text LIKE 'q%'").get() as { n: number }).n
+    const atEnd = stored()
+    expect(atEnd).toBeLessThan(60)
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(stored()).toBe(atEnd)
+  })
+
   it('signs a new password in with a new signature that the relay takes', async () => {
     await resetPasswordBySms(STAFF, 'new-pass-3')
     const { client } = await signInToChat(STAFF, 'new-pass-3')
