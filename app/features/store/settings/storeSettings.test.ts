@@ -96,6 +96,17 @@ describe('saving', () => {
     expect([h.ui.lastToast()?.title, saved().length, m.submitStatus]).toEqual([toast, 0, false])
   })
 
+  it.each([
+    ['2888 1234', '28881234'],
+    ['2888-1234', '28881234'],
+    [' 138-0013-8000 ', '13800138000'],
+  ])('a telephone written "%s" is accepted and sent as its digits', async (typed, sent) => {
+    const m = await openSettings()
+    m.form.applicant_phone = typed
+    await m.submit()
+    expect(saved().map((d) => d.applicant_phone)).toEqual([sent])
+  })
+
   it('an empty address text with a map position passes', async () => {
     const m = await openSettings({ store_address: '' })
     expect(m.addressText).toBe('點擊選擇店鋪地址')

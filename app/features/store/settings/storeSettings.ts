@@ -10,7 +10,7 @@ import { ImageModule } from '../../../components/image/image'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { NO_REPLY_TEXT, storedPathsOf, uploadFailureText } from '../shared/pictureRefs'
-import { isCardNumber, isPhoneNumber } from '../shared/formChecks'
+import { isCardNumber, isPhoneNumber, phoneDigits } from '../shared/formChecks'
 
 export const RULE_ROUTE = '/pages/me/rule/rule'
 export const LOGO_RULE_ID = 9
@@ -195,6 +195,8 @@ export class StoreSettings extends Screen {
       this.submitStatus = false
       return
     }
+    // Written with spaces or hyphens, stored as its digits.
+    this.form.applicant_phone = phoneDigits(this.form.applicant_phone)
     ui.showLoading({ title: TEXT.submitting })
     const pictures = await this.pictures()
     if (!pictures) {
