@@ -9,7 +9,7 @@ import { Paging } from '../../../core/paging'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, guardFeature, type StoreProfile, type StoreState } from '../../../core/storeProfile'
 import type { LoadMoreStatus } from '../../../views/loadMore'
-import { readGoodsItem, ROUTES, SHELF_TAGS, stockText as stockLine, type GoodsItem } from '../shared/goodsItem'
+import { readGoodsItem, ROUTES, shelfTagOf, stockText as stockLine, type GoodsItem } from '../shared/goodsItem'
 
 export const EMPTY_IMAGE = 'static/image/empty.png'
 const LIST_PATH = '/api/v1/store/get_server_goods'
@@ -122,7 +122,7 @@ export class GroupBuying extends Screen {
   }
 
   shelfTag(item: GoodsItem): string {
-    return SHELF_TAGS[item.is_opend] ?? ''
+    return shelfTagOf(item)
   }
 
   stockText(item: GoodsItem): string {
