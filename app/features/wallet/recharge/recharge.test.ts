@@ -56,11 +56,13 @@ describe('recharge', () => {
     expect(h.ui.modals[1].content).toBe('确定充值66.6MOP$？')
   })
 
-  it('asks with no amount when nothing is chosen, and a failed package list leaves the field working', async () => {
-    h.http.on(MEALS, envelope(500, null, '服務器繁忙'))
+  it.each([
+    ['nothing typed', ''],
+    ['only spaces', '  '],
+  ])('with no package and %s, "充值" asks to choose one and opens nothing', async (_case, typed) => {
     const m = await open()
-    expect(m.recharges).toEqual([])
+    m.type(typed)
     await m.confirm()
-    expect([h.ui.modals[0].content, m.pays, m.pay_ids]).toEqual(['确定充值MOP$？', true, 0])
+    expect([h.ui.lastToast(), h.ui.modals, m.pays]).toEqual([{ title: '請選擇充值套餐', icon: 'none' }, [], false])
   })
 })

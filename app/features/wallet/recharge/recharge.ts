@@ -21,6 +21,8 @@ export const RECHARGE_CHANNELS: PayChannel[] = [
   { name: '微信支付', index: 3 },
 ]
 
+export const CHOOSE_PACKAGE_TEXT = '請選擇充值套餐'
+
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 function readPackages(data: unknown): RechargePackage[] {
@@ -81,6 +83,11 @@ export class Recharge extends Screen {
   /** "充值", and after a tile: asks, then opens the sheet. The amount is the Service's to check. */
   async confirm(): Promise<void> {
     if (this.confirming || this.pays) return
+    // With no package and no amount the sheet would have nothing to pay.
+    if (!this.meal_id && !this.money.trim()) {
+      this.ctx.ui.toast({ title: CHOOSE_PACKAGE_TEXT, icon: 'none' })
+      return
+    }
     this.confirming = true
     try {
       if (!(await this.ctx.ui.modal({ title: '充值', content: `确定充值${this.money}MOP$？` }))) return
