@@ -2,6 +2,7 @@
 // delays tied to the screen's life.
 
 import type { AppContext } from './context'
+import { LoadState } from './loadState'
 import type { ScreenInfo } from './navigator/navigator'
 
 export abstract class Screen {
@@ -23,6 +24,20 @@ export abstract class Screen {
   /** This screen is the one the user sees. */
   get onTop(): boolean {
     return !this.screenGone && this.ctx.nav.top?.id === this.screen.id
+  }
+
+  private readonly loads: LoadState[] = []
+
+  /** The state of one load of this screen's data; the network coming back tries the failed ones again. */
+  protected loadState(): LoadState {
+    const load = new LoadState()
+    this.loads.push(load)
+    return load
+  }
+
+  /** The navigator: the network is back while this screen is on top. */
+  onNetworkBack(): void {
+    for (const load of this.loads) load.retry()
   }
 
   back(): void {

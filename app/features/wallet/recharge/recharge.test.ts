@@ -65,4 +65,16 @@ describe('recharge', () => {
     await m.confirm()
     expect([h.ui.lastToast(), h.ui.modals, m.pays]).toEqual([{ title: '請選擇充值套餐', icon: 'none' }, [], false])
   })
+
+  it('a lost package list says why where the tiles would be, the field still pays, and the list comes with the network', async () => {
+    h.http.on(MEALS, { noReply: 'offline' }, envelope(0, [{ id: 7, meal_money: '100.50', give_money: '20' }]))
+    const m = await open()
+    expect([m.recharges, m.packages.failure]).toEqual([[], '網絡異常，請稍後再試'])
+    m.type('50')
+    await m.confirm()
+    expect([m.pays, m.pay_ids, m.money]).toEqual([true, 0, '50'])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.packages.failed, m.recharges.map((p) => p.id)]).toEqual([false, ['7']])
+  })
 })

@@ -50,6 +50,8 @@ export class Recharge extends Screen {
   payType: PayChannel[] = RECHARGE_CHANNELS.map((c) => ({ ...c }))
   payUrl: PayUrl = { ...EMPTY_PAY_URL, pay: BUY_MEAL_PATH }
   place_data: Record<string, unknown> = {}
+  /** The package list; a failure says why where the tiles would be, and the amount field still works. */
+  readonly packages = this.loadState()
 
   private confirming = false
 
@@ -58,8 +60,8 @@ export class Recharge extends Screen {
   }
 
   async loadPackages(): Promise<void> {
-    const r = await this.ctx.net.send({ url: MEAL_LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (r.ok && r.code === 0) this.recharges = readPackages(r.envelope.data)
+    const reply = await this.packages.send(() => this.loadPackages(), this.ctx.net.send({ url: MEAL_LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } }))
+    if (reply) this.recharges = readPackages(reply.data)
   }
 
   /** Each change of the amount field. */
