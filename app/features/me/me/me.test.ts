@@ -56,6 +56,26 @@ describe('loading', () => {
     expect(m.logo).toBe(STORE.img_logo)
   })
 
+  it('shows no figure it did not get: "--" until they come, why in their place, and they come when the network is back', async () => {
+    const m = await openMe()
+    h.http.on('/api/v1/store/personal', { noReply: 'offline' }, envelope(0, { deal_money: '90.00', store_value: '120.50', my_order: 4 }))
+    m.onShow()
+    expect([m.dealMoney, m.storeValue, m.orderCount]).toEqual(['88.00', '120.50', '3'])
+    await h.flush()
+    expect([m.figures.failure, m.figures.shown]).toEqual(['網絡異常，請稍後再試', false])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.figures.failed, m.dealMoney, m.orderCount]).toEqual([false, '90.00', '4'])
+  })
+
+  it('draws "--" for the figures before their first reply', async () => {
+    h = harnessFor(ROUTE, (ctx, info) => new MeScreen(ctx, info))
+    h.http.on('/api/v1/store/personal', { pending: true })
+    await h.nav.switchTab('/' + ROUTE)
+    const m = h.nav.top!.model as MeScreen
+    expect([m.dealMoney, m.storeValue, m.orderCount]).toEqual(['--', '--', '--'])
+  })
+
   it.each([
     ['還沒註冊門店', 0, '請入駐商家'],
     ['門店沒通過審核', 2, '審核中'],

@@ -5,6 +5,7 @@
 
 import { formatTarget } from '../../../core/navigator/url'
 import { SIGN_IN_ROUTE } from '../../../core/network'
+import { loadFailureText } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, NO_RIGHT_TOAST, NOT_APPROVED_TEXT, type StoreData, type StoreState } from '../../../core/storeProfile'
 import { diction } from '../../../core/utils'
@@ -109,6 +110,8 @@ export class MeScreen extends Screen {
   /** Where the share number comes from; tests fix it. */
   random: () => number = Math.random
   today: () => Date = () => new Date()
+  /** Today's figures: none is shown that the Service did not give. */
+  readonly figures = this.loadState()
   private switching = false
 
   onShow(): void {
@@ -136,8 +139,16 @@ export class MeScreen extends Screen {
     return typeof this.user.img_logo === 'string' && this.user.img_logo ? this.user.img_logo : 'null'
   }
 
-  get storeValue(): string | number {
-    return this.numList.store_value ?? 0
+  get storeValue(): string {
+    return this.figures.figure(this.numList.store_value)
+  }
+
+  get dealMoney(): string {
+    return this.figures.figure(this.numList.deal_money)
+  }
+
+  get orderCount(): string {
+    return this.figures.figure(this.numList.my_order)
   }
 
   get versionText(): string {
@@ -202,12 +213,14 @@ export class MeScreen extends Screen {
   }
 
   async loadFigures(): Promise<void> {
+    const ticket = this.figures.begin(() => this.loadFigures())
     const r = await this.ctx.net.send<Figures>({
       url: '/api/v1/store/personal',
       method: 'POST',
       data: { token: this.ctx.state.accessToken, time: dayText(this.today()) },
     })
     const data = r.ok && r.code === 0 ? record(r.envelope.data) : null
+    if (!this.figures.end(ticket, data ? null : loadFailureText(r))) return
     if (data) this.numList = data as Figures
   }
 
