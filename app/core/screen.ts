@@ -28,9 +28,8 @@ export abstract class Screen {
 
   private readonly loads: LoadState[] = []
 
-  /** The state of one load of this screen's data; the network coming back tries the failed ones again. */
-  protected loadState(): LoadState {
-    const load = new LoadState()
+  /** The state of one load of this screen's data (or of a part's own); the network coming back tries the failed ones again. */
+  protected loadState(load = new LoadState()): LoadState {
     this.loads.push(load)
     return load
   }

@@ -1,6 +1,7 @@
 // The signed-in account's store, asked of the Service each time a screen shows,
 // and the store state and feature guard derived from it.
 
+import { loadFailureText } from './loadState'
 import type { ApiEnvelope, NetWork, RequestOptions } from './network'
 import type { LocalState } from './storage'
 import type { Platform } from '../platform/types'
@@ -43,14 +44,21 @@ export function storeStateOfFailure(envelope: ApiEnvelope | null): StoreState | 
   return null
 }
 
-/** `submittedAt`: when a store under review was filed, where the Service says ("" otherwise). */
-export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null; submittedAt: string }
+/**
+ * `submittedAt`: when a store under review was filed, where the Service says ("" otherwise).
+ * `rejection`: the platform's reason, when the account's last application was refused ("" otherwise).
+ * `failure`: what a screen says in place of what needed the profile.
+ */
+export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null; submittedAt: string; rejection: string; failure: string }
 
-function submittedAtOf(envelope: ApiEnvelope | null): string {
+function dataText(envelope: ApiEnvelope | null, read: (data: Record<string, unknown>) => unknown): string {
   const data = envelope?.data
-  const at = data && typeof data === 'object' ? (data as Record<string, unknown>).submitted_at : undefined
-  return typeof at === 'string' ? at : ''
+  const v = data && typeof data === 'object' ? read(data as Record<string, unknown>) : undefined
+  return typeof v === 'string' ? v : ''
 }
+
+const rejectionOf = (envelope: ApiEnvelope | null) =>
+  dataText(envelope, (d) => (d.rejected && typeof d.rejected === 'object' ? (d.rejected as Record<string, unknown>).reason : undefined))
 
 /** The store profile call, as `fetchStoreProfile` makes it. */
 export function storeProfileRequest(state: LocalState): RequestOptions {
@@ -63,8 +71,9 @@ export async function fetchStoreProfile(net: NetWork, state: LocalState): Promis
     const data = r.envelope.data
     return { ok: true, profile: data && typeof data === 'object' ? data : {} }
   }
-  if (r.ok) return { ok: false, state: null, submittedAt: '' }
-  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: submittedAtOf(r.envelope) }
+  const failure = typeof r.envelope?.[0] === 'string' && r.envelope[0] ? r.envelope[0] : loadFailureText(r)
+  if (r.ok) return { ok: false, state: null, submittedAt: '', rejection: '', failure }
+  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: dataText(r.envelope, (d) => d.submitted_at), rejection: rejectionOf(r.envelope), failure }
 }
 
 function chosen(v: unknown): boolean {

@@ -28,6 +28,8 @@ export class ExpertEdit extends Screen {
   head: string[] = []
   gallery: string[] = []
   submitStatus = false
+  /** The file shown and edited: a failure says why instead of an empty form. */
+  readonly record = this.loadState()
 
   get readOnly(): boolean {
     return this.type === 'detail'
@@ -39,9 +41,9 @@ export class ExpertEdit extends Screen {
     void this.load()
   }
 
-  private async load(): Promise<void> {
-    const r = await this.ctx.net.send({ url: '/api/v1/store/expert_info', method: 'POST', data: { expert_id: this.id, token: this.ctx.state.accessToken } })
-    const d = r.ok && r.code === 0 ? r.envelope.data : null
+  async load(): Promise<void> {
+    const reply = await this.record.send(() => this.load(), this.ctx.net.send({ url: '/api/v1/store/expert_info', method: 'POST', data: { expert_id: this.id, token: this.ctx.state.accessToken } }))
+    const d = reply?.data
     if (!d || typeof d !== 'object') return
     const rec = d as Record<string, unknown>
     this.form = {
@@ -69,7 +71,7 @@ export class ExpertEdit extends Screen {
 
   /** "保存修改". */
   async save(): Promise<void> {
-    if (this.submitStatus || this.readOnly) return
+    if (this.submitStatus || this.readOnly || !this.record.shown) return
     this.submitStatus = true
     const { ui, net, state } = this.ctx
     const pictures = await uploadExpertPictures(net, ui, this.head[0] ?? '', this.gallery)

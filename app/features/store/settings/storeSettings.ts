@@ -4,6 +4,7 @@
 
 import { isEmptyImageUrl, isLocalImage } from '../../../core/imageRef'
 import { formatTarget } from '../../../core/navigator/url'
+import { loadFailureText } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import { ImageModule } from '../../../components/image/image'
@@ -83,6 +84,8 @@ export class StoreSettings extends Screen {
   is_identity: number | '' = ''
   behaviorPaper = ''
   submitStatus = false
+  /** The labels and the store's record: the form shows once they have come. */
+  readonly details = this.loadState()
   private readonly images: ImageModule
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
@@ -111,14 +114,19 @@ export class StoreSettings extends Screen {
     return this.form.store_address || TEXT.noAddress
   }
 
+  /** The labels, then the store's record; the form shows once both have come, so nothing unread is saved over. */
   async load(): Promise<void> {
     const { net, state } = this.ctx
+    const ticket = this.details.begin(() => this.load())
     const labels = await net.send<unknown[]>({ url: '/api/v1/store/label', method: 'POST', data: { token: state.accessToken } })
-    if (!labels.ok || labels.code !== 0 || !Array.isArray(labels.envelope.data)) return
+    if (!labels.ok || labels.code !== 0 || !Array.isArray(labels.envelope.data)) {
+      this.details.end(ticket, loadFailureText(labels))
+      return
+    }
     this.chArr = labels.envelope.data.map((l) => ({ text: text((l as { label_title?: unknown })?.label_title), ist: false }))
     const r = await fetchStoreProfile(net, state)
     const d = r.ok ? r.profile.store_data : undefined
-    if (!d) return
+    if (!this.details.end(ticket, r.ok ? null : r.failure) || !d) return
     this.form = {
       ...this.form,
       store_name: text(d.store_name),
@@ -184,7 +192,7 @@ export class StoreSettings extends Screen {
 
   /** "提 交". */
   async submit(): Promise<void> {
-    if (this.submitStatus) return
+    if (this.submitStatus || !this.details.shown) return
     this.submitStatus = true
     const { ui, state } = this.ctx
     this.form.label = this.chArr.filter((c) => c.ist).map((c) => c.text).join(',')

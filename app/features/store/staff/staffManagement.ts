@@ -3,7 +3,7 @@
 
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
-import type { LoadMoreStatus } from '../../../views/loadMore'
+import type { LoadMoreStatus } from '../../../core/paging'
 
 export const FORM_ROUTE = '/pages/staffAdd/staffAdd'
 export const TEXT = { deleteTitle: '提示', deleteAsk: '確認此刪除員工信息嗎？' } as const
@@ -17,6 +17,8 @@ export interface StaffRecord {
 export class StaffManagement extends Screen {
   itemList: StaffRecord[] = []
   more: LoadMoreStatus = 'loading'
+  /** A failed list says why in its place; it is never shown as an empty one. */
+  readonly list = this.loadState()
 
   onShow(): void {
     this.later(LIST_DELAY_MS, () => void this.getList())
@@ -28,13 +30,9 @@ export class StaffManagement extends Screen {
   }
 
   async getList(): Promise<void> {
-    const r = await this.ctx.net.send<unknown>({ url: '/api/v1/store/staff_list', method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok) {
-      this.more = 'noMore'
-      return
-    }
-    if (r.code !== 0) return
-    const rows = Array.isArray(r.envelope.data) ? r.envelope.data : []
+    const reply = await this.list.send(() => this.getList(), this.ctx.net.send<unknown>({ url: '/api/v1/store/staff_list', method: 'POST', data: { token: this.ctx.state.accessToken } }))
+    if (!reply) return
+    const rows = Array.isArray(reply.data) ? reply.data : []
     this.itemList = rows
       .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
       .map((s) => ({ id: Number(s.id), staff_name: typeof s.staff_name === 'string' ? s.staff_name : '' }))
