@@ -34,6 +34,15 @@ export abstract class Screen {
     return load
   }
 
+  /**
+   * A load `ms` after now (a showing's delayed read): its state counts as under
+   * way from now, so the network coming back meanwhile does not start it twice.
+   */
+  protected loadAfter(load: LoadState, ms: number, run: () => unknown): void {
+    load.begin(run)
+    this.later(ms, () => void run())
+  }
+
   /** The navigator: the network is back while this screen is on top. */
   onNetworkBack(): void {
     for (const load of this.loads) load.retry()

@@ -12,6 +12,7 @@ export class CooperationDetail extends Screen {
   firstId = ''
   secondId = ''
   strings = ''
+  readonly offer = this.loadState()
 
   onLoad(query: Query): void {
     this.firstId = query.firstId ?? ''
@@ -23,12 +24,12 @@ export class CooperationDetail extends Screen {
   }
 
   async load(): Promise<void> {
-    const r = await this.ctx.net.send<{ html?: unknown }>({
+    const sending = this.ctx.net.send<{ html?: unknown }>({
       url: INFO_PATH,
       method: 'POST',
       data: { token: this.ctx.state.accessToken, sort_id: this.firstId, cooperation_id: this.secondId },
     })
-    const html = r.ok && r.code === 0 ? r.envelope.data?.html : null
+    const html = (await this.offer.send(() => this.load(), sending))?.data?.html
     if (typeof html === 'string') this.strings = offerHtml(html, this.ctx.config.baseUrl)
   }
 

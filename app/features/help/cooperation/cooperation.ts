@@ -41,17 +41,18 @@ function readSorts(data: unknown): CooperationSort[] {
 export class Cooperation extends Screen {
   list: CooperationSort[] = []
   loading = true
+  readonly offers = this.loadState()
 
   onShow(): void {
-    this.later(LOAD_AFTER_MS, () => {
+    this.loadAfter(this.offers, LOAD_AFTER_MS, () => {
       this.loading = false
-      void this.load()
+      return this.load()
     })
   }
 
   async load(): Promise<void> {
-    const r = await this.ctx.net.send({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (r.ok && r.code === 0) this.list = readSorts(r.envelope.data)
+    const reply = await this.offers.send(() => this.load(), this.ctx.net.send({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } }))
+    if (reply) this.list = readSorts(reply.data)
   }
 
   override back(): void {

@@ -16,6 +16,7 @@ export class HelpDetail extends Screen {
   help_id = ''
   nodes = ''
   video = ''
+  readonly content = this.loadState()
 
   onLoad(query: Query): void {
     this.heading = query.title ?? ''
@@ -29,14 +30,14 @@ export class HelpDetail extends Screen {
   }
 
   private async loadVideo(): Promise<void> {
-    const r = await this.ctx.net.send<{ video_url?: unknown }>({ url: VIDEO_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    const url = r.ok && r.code === 0 ? r.envelope.data?.video_url : null
+    const sending = this.ctx.net.send<{ video_url?: unknown }>({ url: VIDEO_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
+    const url = (await this.content.send(() => this.loadVideo(), sending))?.data?.video_url
     if (typeof url === 'string') this.video = url
   }
 
   private async loadArticle(): Promise<void> {
-    const r = await this.ctx.net.send<{ html?: unknown }>({ url: ARTICLE_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, help_id: this.help_id } })
-    const html = r.ok && r.code === 0 ? r.envelope.data?.html : null
+    const sending = this.ctx.net.send<{ html?: unknown }>({ url: ARTICLE_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, help_id: this.help_id } })
+    const html = (await this.content.send(() => this.loadArticle(), sending))?.data?.html
     if (typeof html === 'string' && html !== '') this.nodes = helpHtml(html, this.ctx.config.baseUrl)
   }
 }

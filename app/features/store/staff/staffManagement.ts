@@ -21,7 +21,7 @@ export class StaffManagement extends Screen {
   readonly list = this.loadState()
 
   onShow(): void {
-    this.later(LIST_DELAY_MS, () => void this.getList())
+    this.loadAfter(this.list, LIST_DELAY_MS, () => this.getList())
   }
 
   /** Records without a name are not listed (the list still counts as not empty). */

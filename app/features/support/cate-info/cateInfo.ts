@@ -11,15 +11,17 @@ const namesOf = (v: unknown): string[] => (v && typeof v === 'object' && !Array.
 export class CateInfo extends Screen {
   top: string[] = []
   son: string[] = []
+  readonly categories = this.loadState()
 
   onShow(): void {
     void this.load()
   }
 
   async load(): Promise<void> {
-    const r = await this.ctx.net.send<{ top_service?: unknown; son_service?: unknown }>({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok || r.code !== 0 || !r.envelope.data) return
-    this.top = namesOf(r.envelope.data.top_service)
-    this.son = namesOf(r.envelope.data.son_service)
+    const sending = this.ctx.net.send<{ top_service?: unknown; son_service?: unknown }>({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
+    const data = (await this.categories.send(() => this.load(), sending))?.data
+    if (!data) return
+    this.top = namesOf(data.top_service)
+    this.son = namesOf(data.son_service)
   }
 }

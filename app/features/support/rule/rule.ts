@@ -7,14 +7,15 @@ const TIPS_PATH = '/api/v1/store/tips'
 
 export class Rule extends Screen {
   tips_content = ''
+  readonly text = this.loadState()
 
   onLoad(query: Query): void {
     void this.load(query.id ?? '')
   }
 
   async load(id: string): Promise<void> {
-    const r = await this.ctx.net.send<{ tips_content?: unknown }>({ url: TIPS_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, id } })
-    const content = r.ok && r.code === 0 ? r.envelope.data?.tips_content : null
+    const sending = this.ctx.net.send<{ tips_content?: unknown }>({ url: TIPS_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, id } })
+    const content = (await this.text.send(() => this.load(id), sending))?.data?.tips_content
     if (typeof content === 'string') this.tips_content = content
   }
 }
