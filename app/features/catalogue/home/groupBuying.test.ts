@@ -52,13 +52,19 @@ describe('the 團購 tab', () => {
     expect([m.status, m.loading, m.page, m.last_page]).toEqual(['noMore', true, 3, 3])
   })
 
-  it('shows an empty store as the empty picture with "noMore", and a failed page as nothing until tried again', async () => {
-    h.http.on(LIST, { noReply: 'request:fail' }, page(1, 1, []))
+  it('a lost first page says why in place of the list; the bottom, or the network back, asks it again', async () => {
+    h.http.on(LIST, { noReply: 'request:fail' }, page(1, 1, []), { noReply: 'request:fail' }, page(1, 1, [3]))
     const m = await openTab()
-    expect([m.status, m.failed, m.requiList]).toEqual(['loading', true, []])
+    expect([m.status, m.failed, m.goods.failure, m.requiList]).toEqual(['loading', true, '網絡異常，請稍後再試', []])
     m.onReachBottom()
     await h.flush()
     expect([m.status, m.failed, m.requiList]).toEqual(['noMore', false, []])
+    m.sortBy(1)
+    await h.flush()
+    expect(m.failed).toBe(true)
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.failed, m.requiList.map((i) => i.id)]).toEqual([false, [3]])
   })
 
   it('flips a key’s direction on every tap, also when coming from another key, and searches with the key in use', async () => {
