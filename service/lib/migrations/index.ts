@@ -11,6 +11,7 @@ import { ordersReviews } from './011_orders_reviews.ts'
 import { messaging } from './012_messaging.ts'
 import { catalogue } from './013_catalogue.ts'
 import { walletStatsHelp } from './014_wallet_stats_help.ts'
+import { storeRejections } from './015_store_rejections.ts'
 
 export interface Migration {
   id: number
@@ -18,7 +19,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue, walletStatsHelp]
+export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue, walletStatsHelp, storeRejections]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
