@@ -33,6 +33,8 @@ export type StoreState = 0 | 1 | 2
 
 export const NOT_REGISTERED_TEXT = '還沒註冊門店'
 export const NOT_APPROVED_TEXT = '門店沒通過審核'
+/** What the app says of an account whose last store application the platform refused. */
+export const REJECTED_TEXT = '門店審核未通過'
 export const NO_RIGHT_TOAST = '權限不足...'
 export const PERSONAL_MERCHANT_TOAST = '個人商家不能發佈商品...'
 

@@ -163,7 +163,7 @@ describe('the review', () => {
 
   it('gives back a refused company application as filed, the documents at signed addresses that resend as their paths', async () => {
     const token = await newApplicant('66500013')
-    const form = await companyForm(token)
+    const form: Record<string, string> = await companyForm(token)
     await apply('store', form)
     await review('66500013', false, '營業執照過期')
     const r = await rejected(token)

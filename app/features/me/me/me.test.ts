@@ -79,8 +79,9 @@ describe('loading', () => {
   it.each([
     ['還沒註冊門店', 0, '請入駐商家'],
     ['門店沒通過審核', 2, '審核中'],
-  ])('a refusal "%s" sets the store state %i', async (text, index, header) => {
-    const m = await openMe({ profile: refusal(text) })
+    ['還沒註冊門店', 0, '門店審核未通過', { rejected: { reason: '營業執照過期' } }],
+  ] as [string, number, string, unknown?][])('a refusal "%s" sets the store state %i', async (text, index, header, data = null) => {
+    const m = await openMe({ profile: { statusCode: 400, data: { error_code: 400, 0: text, data } } })
     expect([m.index, m.headerName, m.logo]).toEqual([index, header, 'null'])
   })
 })

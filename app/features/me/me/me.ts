@@ -7,7 +7,7 @@ import { formatTarget } from '../../../core/navigator/url'
 import { SIGN_IN_ROUTE } from '../../../core/network'
 import { loadFailureText } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
-import { fetchStoreProfile, NO_RIGHT_TOAST, NOT_APPROVED_TEXT, type StoreData, type StoreState } from '../../../core/storeProfile'
+import { fetchStoreProfile, NO_RIGHT_TOAST, NOT_APPROVED_TEXT, REJECTED_TEXT, type StoreData, type StoreState } from '../../../core/storeProfile'
 import { diction } from '../../../core/utils'
 import { hasRight } from '../../../core/rights'
 import { requestAgreementText, type AgreementKind } from '../../account/shared/agreementText'
@@ -107,6 +107,8 @@ export class MeScreen extends Screen {
   members: { content: string } = { content: TEXT.noAgreement }
   /** The open switch as shown. */
   isOpen = false
+  /** The platform's reason, when it refused the account's last store application. */
+  rejection = ''
   /** Where the share number comes from; tests fix it. */
   random: () => number = Math.random
   today: () => Date = () => new Date()
@@ -129,7 +131,7 @@ export class MeScreen extends Screen {
   // ---- what the header and menu show ----
 
   get headerName(): string {
-    if (this.index === 0) return TEXT.noStore
+    if (this.index === 0) return this.rejection ? REJECTED_TEXT : TEXT.noStore
     if (this.index === 2) return TEXT.underReview
     return this.user.store_name || TEXT.noName
   }
@@ -201,8 +203,10 @@ export class MeScreen extends Screen {
     const r = await fetchStoreProfile(net, state)
     if (!r.ok) {
       if (r.state !== null) this.index = r.state
+      this.rejection = r.rejection
       return
     }
+    this.rejection = ''
     const data = record(r.profile.store_data) ?? {}
     this.takeUser(data)
     this.index = 1
