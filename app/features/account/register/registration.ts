@@ -24,6 +24,7 @@ export const TEXT = {
   mismatch: '密碼兩次輸入不壹致!',
   registering: '註冊中...',
   facebookAuthorised: '已獲取facebook賬號授權，請先綁定手機號碼！',
+  facebookExisting: '已獲取facebook賬號授權，請輸入已有賬號的手機號碼及驗證碼，綁定後即可登錄',
   registered: '註冊成功',
 } as const
 
@@ -73,7 +74,7 @@ export class Registration extends Screen {
     }
     this.facebook_token = token.token
     this.resType = 'facebook'
-    void this.ctx.ui.modal({ title: '提示', content: TEXT.facebookAuthorised })
+    void this.ctx.ui.modal({ title: '提示', content: query.existing === '1' ? TEXT.facebookExisting : TEXT.facebookAuthorised })
   }
 
   onUnload(): void {

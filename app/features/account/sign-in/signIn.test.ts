@@ -344,6 +344,23 @@ describe('sign-in screen: the three ways', () => {
     expect(h.ui.toasts).toEqual([{ title: 'Facebook 賬號未註冊', icon: 'none', duration: 2000 }])
   })
 
+  it.each([
+    ['register with this Facebook account', 0, { token: '"fb-tok"' }],
+    ['sign in with a phone and bind it', 1, { token: '"fb-tok"', existing: '1' }],
+    ['neither', null, null],
+  ] as const)('an unbound Facebook user is offered the ways on: %s', async (_case, answer, query) => {
+    h.http.on(FACEBOOK, envelope(400, null, '該Facebook賬號尚未綁定'))
+    h.ui.actionSheetAnswers = [answer]
+    await open(fbQuery('fb-tok'))
+    await settle()
+    const s = h.nav.state.stack[0].model as SignIn
+    expect(h.ui.calls.find((c) => c.op === 'actionSheet')?.args).toEqual([['用此Facebook賬號註冊', '以已有手機賬號登錄並綁定'], '該Facebook賬號尚未綁定'])
+    expect(h.ui.toasts).toEqual([])
+    expect(where()).toEqual(query ? ['pages/login/Sign/Sign', 'pages/login/login'] : ['pages/login/Sign/Sign'])
+    if (query) expect(h.nav.top!.query).toEqual(query)
+    expect(s.submitStatus).toBe(false)
+  })
+
   it.each(['not json{', '123', '""', ''])('a malformed token query %j signs nobody in', async (raw) => {
     await open(`?token=${encodeURIComponent(raw)}`)
     expect(h.ui.toasts).toEqual([{ title: '授權信息無效，請重新授權', icon: 'none', duration: 2000 }])

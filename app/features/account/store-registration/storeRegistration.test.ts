@@ -330,7 +330,7 @@ describe('a refused application filed again', () => {
   it('opens the refused page with why and what was filed, and sends the kept pictures as their paths', async () => {
     const m = await openRefused(REFUSED)
     expect([m.pages, m.title, m.rejectionText]).toEqual(['enterprise', '成為企業商家', '門店審核未通過：營業執照過期'])
-    expect([m.form.store_name, m.form.is_physical, m.tree.pickedName, m.tree.checkArrays, m.seats.img_card_front]).toEqual(['大文裝修', '2', '家居維修', ['12', '15'], [`${PRIVATE}images/front.png`]])
+    expect([m.form.store_name, m.form.is_physical, m.tree.pickedName, m.tree.checkArrays, m.seats.enterprise.img_card_front]).toEqual(['大文裝修', '2', '家居維修', ['12', '15'], [`${PRIVATE}images/front.png`]])
     m.setPhoto('enterprise', 'img_prove', ['blob:new-prove'])
     h.http.on(COMPANY, envelope(0, { store_id: 9 }, '提交成功，請等待審核'))
     const done = m.submitCompany()

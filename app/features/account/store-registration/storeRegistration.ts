@@ -73,8 +73,8 @@ export class StoreRegistration extends Screen {
   readonly uploads: PictureUploads
   /** Why the platform refused the account's last application, which is filled in again; "" for a first one. */
   rejection = ''
-  /** The pictures of a refused application, shown on their pickers until replaced. */
-  seats: Partial<Record<ImageField, string[]>> = {}
+  /** The pictures of a refused application, shown on their page's pickers until replaced. */
+  seats: Record<Identity, Partial<Record<ImageField, string[]>>> = { personal: {}, enterprise: {} }
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
@@ -114,7 +114,7 @@ export class StoreRegistration extends Screen {
     target.applicant_phone = text(a.applicant_phone)
     for (const field of IMAGE_FIELDS) {
       target[field] = text(a[field])
-      if (target[field]) this.seats[field] = [target[field]]
+      if (target[field]) this.seats[identity][field] = [target[field]]
     }
     if (identity === 'personal') return
     this.form.store_name = text(a.store_name)
