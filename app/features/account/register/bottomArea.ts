@@ -55,11 +55,14 @@ export class BottomArea {
     this.agreed = ticked
   }
 
-  showAgreement(kind: AgreementKind): void {
-    requestAgreementText(this.ctx.net, kind, (content) => {
-      this.members = { content: content ?? NO_AGREEMENT_TEXT }
-      this.isMembers = true
-    })
+  async showAgreement(kind: AgreementKind): Promise<void> {
+    const got = await requestAgreementText(this.ctx.net, kind)
+    if ('failure' in got) {
+      this.ctx.ui.toast({ title: got.failure, icon: 'none' })
+      return
+    }
+    this.members = { content: got.content ?? NO_AGREEMENT_TEXT }
+    this.isMembers = true
   }
 
   closeAgreement(): void {

@@ -1,5 +1,6 @@
 // The two agreement texts the account screens open in their overlay.
 
+import { loadFailureText } from '../../../core/loadState'
 import type { NetWork } from '../../../core/network'
 
 /** What follows the two links in the agreement row of every account screen. */
@@ -13,10 +14,13 @@ const CALLS = {
   2: { url: '/api/v1/agreement-member', method: 'GET' },
 } as const
 
-/** Calls back with the text's rich `content` when the reply holds one, else with null. */
-export function requestAgreementText(net: NetWork, kind: AgreementKind, onReply: (content: string | null) => void): void {
-  net._request({ ...CALLS[kind], data: { type: kind } }, '', (reply) => {
-    const data = reply.data.data as { content?: unknown } | null
-    onReply(data && typeof data === 'object' && typeof data.content === 'string' ? data.content : null)
-  })
+/**
+ * The text's rich `content` (null when the reply holds none), or why no reply
+ * came, which the screen says instead of opening its overlay.
+ */
+export async function requestAgreementText(net: NetWork, kind: AgreementKind): Promise<{ content: string | null } | { failure: string }> {
+  const r = await net.send<{ content?: unknown } | null>({ ...CALLS[kind], data: { type: kind } })
+  if (!r.ok || r.code !== 0) return { failure: loadFailureText(r) }
+  const data = r.envelope.data
+  return { content: data && typeof data === 'object' && typeof data.content === 'string' ? data.content : null }
 }

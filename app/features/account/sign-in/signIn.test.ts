@@ -91,6 +91,9 @@ describe('sign-in screen: load and agreement', () => {
     expect([s.isMembers, s.members.content]).toEqual([true, '<p>隱私政策</p>'])
     s.closeAgreementText()
     expect(s.isMembers).toBe(false)
+    h.http.on('/api/v1/store/store_gvrp', { noReply: 'offline' })
+    await s.showAgreementText(1)
+    expect([s.isMembers, h.ui.lastToast()?.title]).toEqual([false, '網絡異常，請稍後再試'])
   })
 
   it('the soft keyboard and input focus hide the bottom area; closing it shows it again', async () => {

@@ -142,11 +142,11 @@ export class SignIn extends Screen {
     }
   }
 
-  showAgreementText(which: AgreementText): void {
-    requestAgreementText(this.ctx.net, which, (content) => {
-      if (content !== null) this.members = { content }
-      this.isMembers = true
-    })
+  async showAgreementText(which: AgreementText): Promise<void> {
+    const got = await requestAgreementText(this.ctx.net, which)
+    if ('failure' in got) return this.toast(got.failure)
+    if (got.content !== null) this.members = { content: got.content }
+    this.isMembers = true
   }
 
   /** "已阅读". */

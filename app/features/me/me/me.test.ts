@@ -221,7 +221,7 @@ describe('rating, updates and agreements', () => {
     expect(m.isVer).toBe(false)
   })
 
-  it('shows an agreement text in the overlay and hides it on "已阅读"; a failed load shows nothing', async () => {
+  it('shows an agreement text in the overlay and hides it on "已阅读"; a lost one says why and opens nothing', async () => {
     const m = await openMe()
     h.http.on('/api/v1/agreement-member', envelope(0, { content: '<p>私隱</p>' }))
     m.openAgreement(2)
@@ -229,9 +229,9 @@ describe('rating, updates and agreements', () => {
     expect(h.http.sent('/api/v1/agreement-member')[0]).toMatchObject({ method: 'GET', data: { type: 2 } })
     expect([m.isMembers, m.members.content]).toEqual([true, '<p>私隱</p>'])
     m.closeAgreement()
-    m.openAgreement(1)
-    await h.flush()
-    expect(m.isMembers).toBe(false)
+    h.http.on('/api/v1/store/store_gvrp', { noReply: 'offline' })
+    await m.openAgreement(1)
+    expect([m.isMembers, h.ui.lastToast()?.title]).toEqual([false, '網絡異常，請稍後再試'])
   })
 })
 

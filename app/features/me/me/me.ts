@@ -361,12 +361,15 @@ export class MeScreen extends Screen {
 
   // ---- agreements and sign-out ----
 
-  openAgreement(kind: AgreementKind): void {
-    requestAgreementText(this.ctx.net, kind, (content) => {
-      if (content === null) return
-      this.members = { content }
-      this.isMembers = !this.isMembers
-    })
+  /** A lost reply is said; a reply without a text opens "暫無協議". */
+  async openAgreement(kind: AgreementKind): Promise<void> {
+    const got = await requestAgreementText(this.ctx.net, kind)
+    if ('failure' in got) {
+      this.ctx.ui.toast({ title: got.failure, icon: 'none' })
+      return
+    }
+    this.members = { content: got.content ?? TEXT.noAgreement }
+    this.isMembers = !this.isMembers
   }
 
   closeAgreement(): void {
