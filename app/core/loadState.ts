@@ -80,6 +80,13 @@ export class LoadState {
     if (this.phase === 'failed' && this.again) void this.again()
   }
 
+  /** A load of several parts, each ending in null once it came or in why not: the first failure is said. */
+  async all(again: () => unknown, parts: Promise<string | null>[]): Promise<void> {
+    const ticket = this.begin(again)
+    const failures = await Promise.all(parts)
+    this.end(ticket, failures.find((f) => f !== null) ?? null)
+  }
+
   /**
    * A load that is one Service call: its envelope when it succeeded (code 0),
    * null after a failure (said in place) or when a later try overtook it.

@@ -13,23 +13,10 @@ import { endpoint } from '../../lib/routes.ts'
 import { formatTime } from '../../lib/time.ts'
 import { splitList } from '../store/storeRecord.ts'
 import { STORE_STATUS } from './review.ts'
+import type { NewStore } from './storeRegistration.ts'
 
-interface RejectedRow {
-  is_identity: number
-  store_name: string
-  img_logo: string
-  certificate_img: string
-  img_card_front: string
-  img_card_back: string
-  img_prove: string
-  is_physical: number
-  top_service: number
-  son_service: string
-  applicant_name: string
-  applicant_phone: string
-  reject_reason: string
-  reviewed_at: number | null
-}
+/** What was filed, and the refusal. */
+type RejectedRow = Omit<NewStore, 'lat' | 'lng'> & { reject_reason: string; reviewed_at: number | null }
 
 /** The last application the account filed, when it was refused and none has been filed since. */
 function lastRejected(ctx: ServiceContext, account: AccountRow): RejectedRow | undefined {

@@ -177,10 +177,8 @@ export abstract class GoodsEditor extends Screen {
     void this.loadForm([() => this.loadRuleTexts(), ...own])
   }
 
-  private async loadForm(loads: (() => Promise<string | null>)[]): Promise<void> {
-    const ticket = this.details.begin(() => this.loadForm(loads))
-    const failures = await Promise.all(loads.map((load) => load()))
-    this.details.end(ticket, failures.find((f) => f !== null) ?? null)
+  private loadForm(loads: (() => Promise<string | null>)[]): Promise<void> {
+    return this.details.all(() => this.loadForm(loads), loads.map((load) => load()))
   }
 
   /** The tips and the refund rules; null once both have come, else why not. */

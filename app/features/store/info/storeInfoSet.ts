@@ -110,8 +110,7 @@ export class StoreInfoSet extends Screen {
 
   /** The choices and the store's record; the form shows once all have come, so nothing unread is saved over. */
   async load(): Promise<void> {
-    const ticket = this.details.begin(() => this.load())
-    const failures = await Promise.all([
+    await this.details.all(() => this.load(), [
       this.loadList('/api/v1/store/store_ambient', (rows) => {
         this.ambients = rows.map((r) => ({ id: text(r.id), title: text(r.ambient_title), selected: false }))
       }),
@@ -124,7 +123,6 @@ export class StoreInfoSet extends Screen {
       }),
       new Promise<void>((resolve) => this.later(STORE_RECORD_DELAY_MS, resolve)).then(() => this.loadStore()),
     ])
-    this.details.end(ticket, failures.find((f) => f !== null) ?? null)
   }
 
   /** Each load below: null when it came, else why not. */

@@ -58,9 +58,7 @@ export class StaffForm extends Screen {
 
   /** The rights offered and, to edit, the staff record; the form shows once they have come. */
   async load(): Promise<void> {
-    const ticket = this.details.begin(() => this.load())
-    const failures = await Promise.all([this.type === 'edit' ? this.loadStaff() : null, this.loadRights()])
-    this.details.end(ticket, failures.find((f) => f !== null) ?? null)
+    await this.details.all(() => this.load(), [this.type === 'edit' ? this.loadStaff() : Promise.resolve(null), this.loadRights()])
   }
 
   /** Null once the record has come, else why not. */
