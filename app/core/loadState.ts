@@ -3,15 +3,10 @@
 // and, after a failure, says why in its place with a way to try again; the
 // network coming back tries again by itself (`Screen.onNetworkBack`).
 
-import { BAD_REPLY_TEXT, failureText, type ApiEnvelope, type SendResult } from './network'
+import { loadFailureText, type ApiEnvelope, type SendResult } from './network'
 import type { PageFetch } from './paging'
 
 export type LoadPhase = 'idle' | 'loading' | 'loaded' | 'failed'
-
-/** What a screen says of a call that brought nothing usable: the Service's text, or why no envelope came. */
-export function loadFailureText(r: SendResult): string {
-  return r.ok ? r.envelope.msg || BAD_REPLY_TEXT : failureText(r)
-}
 
 /** A paged list's fetch over one Service call per page, which keeps why its latest page failed for the screen to say. */
 export function pagedCall(send: (page: number) => Promise<SendResult>): { fetch: PageFetch; failure: () => string } {

@@ -2,7 +2,7 @@
 // delays tied to the screen's life.
 
 import type { AppContext } from './context'
-import { LoadState } from './loadState'
+import type { LoadState } from './loadState'
 import type { ScreenInfo } from './navigator/navigator'
 
 export abstract class Screen {
@@ -28,8 +28,8 @@ export abstract class Screen {
 
   private readonly loads: LoadState[] = []
 
-  /** The state of one load of this screen's data (or of a part's own); the network coming back tries the failed ones again. */
-  protected loadState(load = new LoadState()): LoadState {
+  /** A load of this screen's data (or of a part's own): the network coming back tries it again when it failed. */
+  protected track(load: LoadState): LoadState {
     this.loads.push(load)
     return load
   }

@@ -1,8 +1,7 @@
 // The signed-in account's store, asked of the Service each time a screen shows,
 // and the store state and feature guard derived from it.
 
-import { loadFailureText } from './loadState'
-import type { ApiEnvelope, NetWork, RequestOptions } from './network'
+import { loadFailureText, type ApiEnvelope, type NetWork, type RequestOptions } from './network'
 import type { LocalState } from './storage'
 import type { Platform } from '../platform/types'
 import { hasRight } from './rights'

@@ -37,7 +37,7 @@ export class SeleService extends Screen {
     super(ctx, screen)
     // Ticks from another first-level category would be sent for good: drop them.
     this.tree = new CategoryChooser(ctx.net, ctx.ui, () => ctx.state.accessToken, { emptyToast: TEXT.emptyList, clearTicksOnPick: true })
-    this.loadState(this.tree.first)
+    this.track(this.tree.first)
   }
 
   get canSubmit(): boolean {

@@ -1,7 +1,6 @@
 // The two agreement texts the account screens open in their overlay.
 
-import { loadFailureText } from '../../../core/loadState'
-import type { NetWork } from '../../../core/network'
+import { loadFailureText, type NetWork } from '../../../core/network'
 
 /** What follows the two links in the agreement row of every account screen. */
 export const AGREEMENT_ROW_TAIL = '，並授權使用您的賬號信息（昵稱、頭像、地址）以便您統壹管理'

@@ -79,7 +79,7 @@ export class StoreRegistration extends Screen {
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.tree = new CategoryChooser(ctx.net, ctx.ui, () => ctx.state.accessToken, { clearTicksOnPick: false })
-    this.loadState(this.tree.first)
+    this.track(this.tree.first)
     this.uploads = new PictureUploads(ctx.net)
   }
 

@@ -3,7 +3,7 @@
 // store's. The field rules apply, and the save goes as JSON.
 
 import type { AppContext } from '../../../core/context'
-import { loadFailureText } from '../../../core/loadState'
+import { loadFailureText } from '../../../core/network'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { fieldFailure, type FieldFailure } from '../editor/fieldRules'
 import { categoryOptions, GoodsEditor, type CategoryOption } from '../editor/goodsEditor'

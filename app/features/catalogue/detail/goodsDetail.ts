@@ -5,7 +5,8 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
-import { loadFailureText } from '../../../core/loadState'
+import { loadFailureText } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
 import { Paging, type LoadMoreStatus } from '../../../core/paging'
 import { Screen } from '../../../core/screen'
 import { notice } from '../../../core/utils'
@@ -72,7 +73,7 @@ export class GoodsDetail extends Screen {
   refundRule: string[] = []
   readonly reviews: Paging<Review>
   /** The item with its first page of reviews: a failure says why in place of the item. */
-  readonly item = this.loadState()
+  readonly item = this.track(new LoadState())
   /** Why the latest item read failed. */
   private itemFailure = ''
   private readonly images: ImageModule

@@ -6,8 +6,8 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { loadFailureText } from '../../../core/loadState'
-import type { RequestOptions } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
+import { loadFailureText, type RequestOptions } from '../../../core/network'
 import { isStoredImage, storedPath } from '../../../core/imageRef'
 import { Screen } from '../../../core/screen'
 import { PictureUploads, uploadFailureText } from '../../../components/photos/pictureUploads'
@@ -109,7 +109,7 @@ export abstract class GoodsEditor extends Screen {
   focusRequest = 0
   submitStatus = false
   /** The form's loads: it shows once they have come. */
-  readonly details = this.loadState()
+  readonly details = this.track(new LoadState())
   /** The edited item came with `is_bargain` 1. */
   protected loadedBargain = false
   private saving = false

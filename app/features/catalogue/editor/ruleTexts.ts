@@ -1,8 +1,7 @@
 // The platform's tips and refund rules shown read-only in both editors and
 // saved with the item as texts joined with "|".
 
-import { loadFailureText } from '../../../core/loadState'
-import type { NetWork } from '../../../core/network'
+import { loadFailureText, type NetWork } from '../../../core/network'
 import { textOf as text } from '../shared/read'
 
 export interface Tip {

@@ -5,7 +5,7 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
-import { pagedCall } from '../../../core/loadState'
+import { LoadState, pagedCall } from '../../../core/loadState'
 import { Paging, type LoadMoreStatus } from '../../../core/paging'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, guardFeature, type StoreProfile, type StoreState } from '../../../core/storeProfile'
@@ -37,7 +37,7 @@ export class GroupBuying extends Screen {
   user: StoreProfile | null = null
   readonly list: Paging<GoodsItem>
   /** The first page of the list shown: a failure says why in place of the list. */
-  readonly goods = this.loadState()
+  readonly goods = this.track(new LoadState())
   private readonly calls: ReturnType<typeof pagedCall>
   private query: ListQuery = { word: '', field: 'time', value: 2 }
   private opening = false

@@ -4,7 +4,7 @@
 // form-encoded.
 
 import type { AppContext } from '../../../core/context'
-import { loadFailureText } from '../../../core/loadState'
+import { loadFailureText } from '../../../core/network'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { categoryOptions, GoodsEditor, type CategoryOption } from '../editor/goodsEditor'
 import { cardNotice, type NoticeSection } from '../editor/purchaseNotice'

@@ -2,6 +2,7 @@
 // a fresh catalogue in its place.
 
 import type { Query } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { offerHtml } from '../shared/htmlRules'
 
@@ -12,7 +13,7 @@ export class CooperationDetail extends Screen {
   firstId = ''
   secondId = ''
   strings = ''
-  readonly offer = this.loadState()
+  readonly offer = this.track(new LoadState())
 
   onLoad(query: Query): void {
     this.firstId = query.firstId ?? ''

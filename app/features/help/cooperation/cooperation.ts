@@ -2,6 +2,7 @@
 // time it shows. Its arrow leads to the me tab.
 
 import { formatTarget } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 
 export interface CooperationOffer {
@@ -41,7 +42,7 @@ function readSorts(data: unknown): CooperationSort[] {
 export class Cooperation extends Screen {
   list: CooperationSort[] = []
   loading = true
-  readonly offers = this.loadState()
+  readonly offers = this.track(new LoadState())
 
   onShow(): void {
     this.loadAfter(this.offers, LOAD_AFTER_MS, () => {

@@ -1,6 +1,7 @@
 // A help article, or the teaching video when the title says so.
 
 import type { Query } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { helpHtml } from '../shared/htmlRules'
 
@@ -16,7 +17,7 @@ export class HelpDetail extends Screen {
   help_id = ''
   nodes = ''
   video = ''
-  readonly content = this.loadState()
+  readonly content = this.track(new LoadState())
 
   onLoad(query: Query): void {
     this.heading = query.title ?? ''

@@ -1,6 +1,7 @@
 // The help centre: the Service's articles and, after them, the teaching video.
 
 import { formatTarget } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { HELP_DETAIL_ROUTE, VIDEO_TITLE } from '../detail/helpDetail'
 
@@ -16,7 +17,7 @@ const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? S
 
 export class HelpList extends Screen {
   entries: HelpEntry[] = []
-  readonly articles = this.loadState()
+  readonly articles = this.track(new LoadState())
 
   onLoad(): void {
     this.loadAfter(this.articles, LOAD_AFTER_MS, () => this.load())

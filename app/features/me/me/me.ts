@@ -4,8 +4,8 @@
 // Every way into another screen goes through the entry rule (`enter`).
 
 import { formatTarget } from '../../../core/navigator/url'
-import { SIGN_IN_ROUTE } from '../../../core/network'
-import { loadFailureText } from '../../../core/loadState'
+import { loadFailureText, SIGN_IN_ROUTE } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, NO_RIGHT_TOAST, NOT_APPROVED_TEXT, REJECTED_TEXT, type StoreData, type StoreState } from '../../../core/storeProfile'
 import { diction } from '../../../core/utils'
@@ -113,7 +113,7 @@ export class MeScreen extends Screen {
   random: () => number = Math.random
   today: () => Date = () => new Date()
   /** Today's figures: none is shown that the Service did not give. */
-  readonly figures = this.loadState()
+  readonly figures = this.track(new LoadState())
   private switching = false
 
   onShow(): void {

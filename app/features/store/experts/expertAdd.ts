@@ -4,6 +4,7 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { categoryRecords, fetchSecondLevel, firstLevelRequest, type CategoryRecord } from '../../account/category/categoryTree'
 import { ROUTES } from './expertFile'
@@ -58,7 +59,7 @@ export class ExpertAdd extends Screen {
   form: ExpertForm = { server_sort_id: '', two_sort_id: '', server_id: '', expert_name: '', server_experience: '', store_id: '', token: '', expert_name_people: '' }
   submitStatus = false
   /** The first-level categories: a failure is said where the choice would be. */
-  readonly categories = this.loadState()
+  readonly categories = this.track(new LoadState())
   private firstRecords: CategoryRecord[] = []
   private childRecords: CategoryRecord[] = []
   private childRun = 0

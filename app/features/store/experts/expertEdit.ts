@@ -4,6 +4,7 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { isEmptyImageUrl } from '../../../core/imageRef'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { ROUTES } from './expertFile'
 import { uploadExpertPictures } from './expertUploads'
@@ -29,7 +30,7 @@ export class ExpertEdit extends Screen {
   gallery: string[] = []
   submitStatus = false
   /** The file shown and edited: a failure says why instead of an empty form. */
-  readonly record = this.loadState()
+  readonly record = this.track(new LoadState())
 
   get readOnly(): boolean {
     return this.type === 'detail'

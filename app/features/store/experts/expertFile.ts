@@ -2,6 +2,7 @@
 // always leads to the me tab.
 
 import { formatTarget } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../core/paging'
 
@@ -22,7 +23,7 @@ export class ExpertFile extends Screen {
   list: ExpertEntry[] = []
   more: LoadMoreStatus = 'loading'
   /** A failed list says why in its place, never as a spinner or an empty list. */
-  readonly files = this.loadState()
+  readonly files = this.track(new LoadState())
 
   onShow(): void {
     void this.getList()

@@ -5,7 +5,8 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { loadFailureText } from '../../../core/loadState'
+import { loadFailureText } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import type { PickerColumn } from '../../../platform/types'
@@ -86,7 +87,7 @@ export class StoreInfoSet extends Screen {
   updown: string[] = []
   submitStatus = false
   /** The lists and the store's record: the form shows once they have come. */
-  readonly details = this.loadState()
+  readonly details = this.track(new LoadState())
   /** The store's stored picks, applied to lists that arrive after it. */
   private stored: { pay_type: string[]; ambient: string[]; is_guarantee: string[] } | null = null
 

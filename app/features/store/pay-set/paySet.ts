@@ -2,6 +2,7 @@
 // optional first-order offer for new customers, saved by `full_reduction`.
 
 import { formatTarget } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import { isPercentage } from '../shared/formChecks'
@@ -33,7 +34,7 @@ export class PaySet extends Screen {
   new_user_bl = ''
   private saving = false
   /** The store's settings: the form shows once they have come, so nothing unread is saved over. */
-  readonly settings = this.loadState()
+  readonly settings = this.track(new LoadState())
 
   onLoad(): void {
     void this.load()

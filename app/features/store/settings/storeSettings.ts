@@ -4,7 +4,8 @@
 
 import { isEmptyImageUrl, isLocalImage } from '../../../core/imageRef'
 import { formatTarget } from '../../../core/navigator/url'
-import { loadFailureText } from '../../../core/loadState'
+import { loadFailureText } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import { ImageModule } from '../../../components/image/image'
@@ -85,7 +86,7 @@ export class StoreSettings extends Screen {
   behaviorPaper = ''
   submitStatus = false
   /** The labels and the store's record: the form shows once they have come. */
-  readonly details = this.loadState()
+  readonly details = this.track(new LoadState())
   private readonly images: ImageModule
 
   constructor(ctx: AppContext, screen: ScreenInfo) {

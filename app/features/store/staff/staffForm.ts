@@ -4,7 +4,8 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { rightsList } from '../../../core/rights'
-import { loadFailureText } from '../../../core/loadState'
+import { loadFailureText } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 
 export const TEXT = {
@@ -40,7 +41,7 @@ export class StaffForm extends Screen {
   form: StaffFormFields = emptyForm()
   submitStatus = false
   /** The rights and the record edited: the form shows once they have come. */
-  readonly details = this.loadState()
+  readonly details = this.track(new LoadState())
 
   override get title(): string {
     return this.type === 'add' ? '添加員工' : '編輯員工'

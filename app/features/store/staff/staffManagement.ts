@@ -2,6 +2,7 @@
 // it shows; rows lead to the staff form; deleting asks first.
 
 import { formatTarget } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../core/paging'
 
@@ -18,7 +19,7 @@ export class StaffManagement extends Screen {
   itemList: StaffRecord[] = []
   more: LoadMoreStatus = 'loading'
   /** A failed list says why in its place; it is never shown as an empty one. */
-  readonly list = this.loadState()
+  readonly list = this.track(new LoadState())
 
   onShow(): void {
     this.loadAfter(this.list, LIST_DELAY_MS, () => this.getList())

@@ -1,6 +1,7 @@
 // The store's categories, first and second level, read each time it shows;
 // nothing can be chosen here.
 
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 
 const SORT_PATH = '/api/v1/store/store_sort'
@@ -11,7 +12,7 @@ const namesOf = (v: unknown): string[] => (v && typeof v === 'object' && !Array.
 export class CateInfo extends Screen {
   top: string[] = []
   son: string[] = []
-  readonly categories = this.loadState()
+  readonly categories = this.track(new LoadState())
 
   onShow(): void {
     void this.load()

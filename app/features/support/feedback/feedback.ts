@@ -6,6 +6,7 @@ import type { PhotoChange } from '../../../components/photos/photos'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { failureText } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 
 export interface FeedbackLabel {
@@ -30,7 +31,7 @@ export class Feedback extends Screen {
   feedback_img = ''
   submitStatus = false
   /** The categories to choose from: a failure is said where they would be. */
-  readonly labels = this.loadState()
+  readonly labels = this.track(new LoadState())
   /** The photo's upload, its progress and refusal drawn on its tile. */
   readonly uploads: PictureUploads
 

@@ -1,13 +1,14 @@
 // A merchant rule, by the numeric ID of the "?" badge that opened it.
 
 import type { Query } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 
 const TIPS_PATH = '/api/v1/store/tips'
 
 export class Rule extends Screen {
   tips_content = ''
-  readonly text = this.loadState()
+  readonly text = this.track(new LoadState())
 
   onLoad(query: Query): void {
     void this.load(query.id ?? '')

@@ -2,7 +2,7 @@
 // requests (mode 2), page by page. A page's records show 1000 ms after its
 // reply, and the footer turns to "沒有更多數據了" 1000 ms after the last page.
 
-import { pagedCall } from '../../../core/loadState'
+import { LoadState, pagedCall } from '../../../core/loadState'
 import { Paging } from '../../../core/paging'
 import { Screen } from '../../../core/screen'
 import type { AppContext } from '../../../core/context'
@@ -88,7 +88,7 @@ export class WalletList extends Screen {
   loading = false
   status: FooterStatus = 'more'
   /** The first page: until it arrives nothing is listed, and a failure says why in place of the list. */
-  readonly firstPage = this.loadState()
+  readonly firstPage = this.track(new LoadState())
   /** A later page failed: the footer offers it again. */
   pageFailed = false
 

@@ -2,6 +2,7 @@
 // amount, confirmed and handed to the payment sheet, which pays on the
 // e-wallet page. The wallet reads the new balance when it shows again.
 
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 import { toFixedt } from '../../../core/utils'
 import { EMPTY_PAY_URL, type PayChannel, type PayUrl } from '../../../components/payment/payment'
@@ -51,7 +52,7 @@ export class Recharge extends Screen {
   payUrl: PayUrl = { ...EMPTY_PAY_URL, pay: BUY_MEAL_PATH }
   place_data: Record<string, unknown> = {}
   /** The package list; a failure says why where the tiles would be, and the amount field still works. */
-  readonly packages = this.loadState()
+  readonly packages = this.track(new LoadState())
 
   private confirming = false
 

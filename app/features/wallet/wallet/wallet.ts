@@ -3,6 +3,7 @@
 // balance is shown that the Service did not give.
 
 import { formatTarget } from '../../../core/navigator/url'
+import { LoadState } from '../../../core/loadState'
 import { Screen } from '../../../core/screen'
 
 const PERSONAL_PATH = '/api/v1/store/personal'
@@ -17,7 +18,7 @@ export class Wallet extends Screen {
   money: string | number = 0
   recharge_money: string | number = 0
   /** The balances are shown only as the Service last gave them; a failure says why instead. */
-  readonly balances = this.loadState()
+  readonly balances = this.track(new LoadState())
 
   onShow(): void {
     void this.loadBalances()

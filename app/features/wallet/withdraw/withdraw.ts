@@ -4,8 +4,8 @@
 // checked against what the Service holds, not what the wallet last showed. The
 // Service holds the amount once it accepts.
 
-import { loadFailureText } from '../../../core/loadState'
-import { failureText } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
+import { loadFailureText, failureText } from '../../../core/network'
 import { Screen } from '../../../core/screen'
 import { storeProfileRequest, type StoreProfile } from '../../../core/storeProfile'
 
@@ -50,7 +50,7 @@ export class Withdraw extends Screen {
   /** The account is a staff member's: no form, only who may withdraw. */
   ownerOnly = false
   /** The balance and the bank details; the form shows once both have come. */
-  readonly details = this.loadState()
+  readonly details = this.track(new LoadState())
 
   onLoad(): void {
     void this.load()
