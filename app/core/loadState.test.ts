@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { createHarness } from '../testing/harness'
 import type { SendResult } from './network'
-import { LoadState, pagedCall } from './loadState'
+import { LoadState, pagedCall, profileFailureText } from './loadState'
+import { fetchStoreProfile } from './storeProfile'
 
 const reply = (error_code: number, data: unknown = {}, msg = ''): SendResult => (error_code === 0 ? { ok: true, code: 0, envelope: { error_code, msg, data } } : { ok: false, envelope: { error_code, msg, data }, msg, noReply: false })
 const noReply: SendResult = { ok: false, envelope: null, msg: '', noReply: true }
@@ -54,5 +56,17 @@ describe('load state', () => {
     expect(await call.fetch(1)).toEqual({ ok: true, data: { data: [] } })
     expect([await call.fetch(2), call.failure()]).toEqual([{ ok: false, noReply: true }, '網絡異常，請稍後再試'])
     expect([await call.fetch(2), call.failure()]).toEqual([{ ok: false, noReply: false }, '服務器繁忙'])
+  })
+
+  it.each([
+    ['a store state', { statusCode: 400, data: { error_code: 400, 0: '門店沒通過審核', data: null } }, '門店沒通過審核'],
+    ['a refusal', { statusCode: 403, data: { error_code: 403, msg: '權限不足', data: null } }, '權限不足'],
+    ['no envelope', { statusCode: 500, data: 'oops' }, '服務器繁忙，請稍後再試'],
+    ['no reply', { noReply: 'offline' }, '網絡異常，請稍後再試'],
+  ])('a store profile lost to %s says why', async (_case, answer, text) => {
+    const h = createHarness()
+    h.http.on('/api/v1/store/store_info', answer)
+    const r = await fetchStoreProfile(h.ctx.net, h.state)
+    expect(r.ok ? null : profileFailureText(r)).toBe(text)
   })
 })

@@ -3,10 +3,23 @@
 // and, after a failure, says why in its place with a way to try again; the
 // network coming back tries again by itself (`Screen.onNetworkBack`).
 
-import { loadFailureText, type ApiEnvelope, type SendResult } from './network'
+import { BAD_REPLY_TEXT, failureText, type ApiEnvelope, type SendResult } from './network'
+import { Screen } from './screen'
+import type { ProfileResult } from './storeProfile'
 import type { PageFetch } from './paging'
 
 export type LoadPhase = 'idle' | 'loading' | 'loaded' | 'failed'
+
+/** What a screen says of a call that brought nothing usable: the Service's text, or why no envelope came. */
+export function loadFailureText(r: SendResult): string {
+  return r.ok ? r.envelope.msg || BAD_REPLY_TEXT : failureText(r)
+}
+
+/** Why the store profile did not come, for a screen that needed it (its state text, when it is one). */
+export function profileFailureText(r: Extract<ProfileResult, { ok: false }>): string {
+  const stateText = r.reply.ok ? undefined : r.reply.envelope?.[0]
+  return typeof stateText === 'string' && stateText ? stateText : loadFailureText(r.reply)
+}
 
 /** A paged list's fetch over one Service call per page, which keeps why its latest page failed for the screen to say. */
 export function pagedCall(send: (page: number) => Promise<SendResult>): { fetch: PageFetch; failure: () => string } {
@@ -94,3 +107,32 @@ export class LoadState {
     return ok ? r.envelope : null
   }
 }
+
+/**
+ * A screen that holds load states: the navigator's `onNetworkBack` (the
+ * network returned while it was on top) tries its failed loads again. A base
+ * of its own, so the first screens' script does not carry it.
+ */
+export abstract class LoadingScreen extends Screen {
+  private readonly loads: LoadState[] = []
+
+  /** A load of this screen's data (or of a part's own), tried again with the network when it failed. */
+  protected track(load: LoadState): LoadState {
+    this.loads.push(load)
+    return load
+  }
+
+  /**
+   * A load `ms` after now (a showing's delayed read): its state counts as under
+   * way from now, so the network coming back meanwhile does not start it twice.
+   */
+  protected loadAfter(load: LoadState, ms: number, run: () => unknown): void {
+    load.begin(run)
+    this.later(ms, () => void run())
+  }
+
+  onNetworkBack(): void {
+    for (const load of this.loads) load.retry()
+  }
+}
+

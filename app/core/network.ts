@@ -130,11 +130,6 @@ export function failureText(r: Extract<SendResult, { ok: false }>): string {
   return r.noReply ? NO_REPLY_TEXT : BAD_REPLY_TEXT
 }
 
-/** What a screen says of a call that brought nothing usable: the Service's text, or why no envelope came. */
-export function loadFailureText(r: SendResult): string {
-  return r.ok ? r.envelope.msg || BAD_REPLY_TEXT : failureText(r)
-}
-
 export class NetWork {
   readonly baseLine: string
   /** An expiry is being handled: further refusals of the same burst add no toast and no sign-in screen. */

@@ -2,7 +2,6 @@
 // delays tied to the screen's life.
 
 import type { AppContext } from './context'
-import type { LoadState } from './loadState'
 import type { ScreenInfo } from './navigator/navigator'
 
 export abstract class Screen {
@@ -24,28 +23,6 @@ export abstract class Screen {
   /** This screen is the one the user sees. */
   get onTop(): boolean {
     return !this.screenGone && this.ctx.nav.top?.id === this.screen.id
-  }
-
-  private readonly loads: LoadState[] = []
-
-  /** A load of this screen's data (or of a part's own): the network coming back tries it again when it failed. */
-  protected track(load: LoadState): LoadState {
-    this.loads.push(load)
-    return load
-  }
-
-  /**
-   * A load `ms` after now (a showing's delayed read): its state counts as under
-   * way from now, so the network coming back meanwhile does not start it twice.
-   */
-  protected loadAfter(load: LoadState, ms: number, run: () => unknown): void {
-    load.begin(run)
-    this.later(ms, () => void run())
-  }
-
-  /** The navigator: the network is back while this screen is on top. */
-  onNetworkBack(): void {
-    for (const load of this.loads) load.retry()
   }
 
   back(): void {

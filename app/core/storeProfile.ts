@@ -1,7 +1,7 @@
 // The signed-in account's store, asked of the Service each time a screen shows,
 // and the store state and feature guard derived from it.
 
-import { loadFailureText, type ApiEnvelope, type NetWork, type RequestOptions } from './network'
+import type { ApiEnvelope, NetWork, RequestOptions, SendResult } from './network'
 import type { LocalState } from './storage'
 import type { Platform } from '../platform/types'
 import { hasRight } from './rights'
@@ -48,9 +48,9 @@ export function storeStateOfFailure(envelope: ApiEnvelope | null): StoreState | 
 /**
  * `submittedAt`: when a store under review was filed, where the Service says ("" otherwise).
  * `rejection`: the platform's reason, when the account's last application was refused ("" otherwise).
- * `failure`: what a screen says in place of what needed the profile.
+ * `reply`: the failed call, for a screen to say why (`profileFailureText`).
  */
-export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null; submittedAt: string; rejection: string; failure: string }
+export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null; submittedAt: string; rejection: string; reply: SendResult }
 
 function dataText(envelope: ApiEnvelope | null, read: (data: Record<string, unknown>) => unknown): string {
   const data = envelope?.data
@@ -72,9 +72,8 @@ export async function fetchStoreProfile(net: NetWork, state: LocalState): Promis
     const data = r.envelope.data
     return { ok: true, profile: data && typeof data === 'object' ? data : {} }
   }
-  const failure = typeof r.envelope?.[0] === 'string' && r.envelope[0] ? r.envelope[0] : loadFailureText(r)
-  if (r.ok) return { ok: false, state: null, submittedAt: '', rejection: '', failure }
-  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: dataText(r.envelope, (d) => d.submitted_at), rejection: rejectionOf(r.envelope), failure }
+  if (r.ok) return { ok: false, state: null, submittedAt: '', rejection: '', reply: r }
+  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: dataText(r.envelope, (d) => d.submitted_at), rejection: rejectionOf(r.envelope), reply: r }
 }
 
 function chosen(v: unknown): boolean {

@@ -4,7 +4,7 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen } from '../../../core/loadState'
 import { CategoryChooser } from './categoryTree'
 
 export const UPDATE_PATH = '/api/v1/store/store_sort_update'
@@ -28,7 +28,7 @@ export function categoryChoice(topId: number, ticked: string[]): { top_service: 
   }
 }
 
-export class SeleService extends Screen {
+export class SeleService extends LoadingScreen {
   readonly tree: CategoryChooser
   /** From the tap on "提交" until the Service has answered. */
   busy = false

@@ -1,6 +1,6 @@
 // The two agreement texts the account screens open in their overlay.
 
-import { loadFailureText, type NetWork } from '../../../core/network'
+import { BAD_REPLY_TEXT, failureText, type NetWork } from '../../../core/network'
 
 /** What follows the two links in the agreement row of every account screen. */
 export const AGREEMENT_ROW_TAIL = '，並授權使用您的賬號信息（昵稱、頭像、地址）以便您統壹管理'
@@ -19,7 +19,9 @@ const CALLS = {
  */
 export async function requestAgreementText(net: NetWork, kind: AgreementKind): Promise<{ content: string | null } | { failure: string }> {
   const r = await net.send<{ content?: unknown } | null>({ ...CALLS[kind], data: { type: kind } })
-  if (!r.ok || r.code !== 0) return { failure: loadFailureText(r) }
+  // Said here rather than through the load state, which the first screens do not carry.
+  if (!r.ok) return { failure: failureText(r) }
+  if (r.code !== 0) return { failure: r.envelope.msg || BAD_REPLY_TEXT }
   const data = r.envelope.data
   return { content: data && typeof data === 'object' && typeof data.content === 'string' ? data.content : null }
 }

@@ -355,6 +355,7 @@ describe('sign-in screen: the three ways', () => {
     h.http.on(FACEBOOK, envelope(400, null, '該Facebook賬號尚未綁定'))
     h.ui.actionSheetAnswers = [answer]
     await open(fbQuery('fb-tok'))
+    await vi.dynamicImportSettled()
     await settle()
     const s = h.nav.state.stack[0].model as SignIn
     expect(h.ui.calls.find((c) => c.op === 'actionSheet')?.args).toEqual([['用此Facebook賬號註冊', '以已有手機賬號登錄並綁定'], '該Facebook賬號尚未綁定'])

@@ -1,7 +1,7 @@
 // The sign-in screen: phone and password, WeChat or Facebook, behind the
 // agreement. One sign-in at a time (`submitStatus`).
 
-import { formatTarget, type Query } from '../../../core/navigator/url'
+import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import { requestAgreementText, type AgreementKind } from '../shared/agreementText'
 import { HOME_TAB_ROUTE, NETWORK_TOAST, NO_STORE_TOAST, readSignIn, saveSignIn, STORE_REGISTRATION_ROUTE, type SignInOutcome } from '../shared/signInReply'
@@ -21,8 +21,6 @@ export const MALFORMED_TOAST = '登錄失敗，請稍後再試'
 export const INVALID_TOKEN_TOAST = INVALID_AUTH_TOAST
 export const WECHAT_UNBOUND_MSG = '該賬號尚未綁定微信'
 export const FACEBOOK_UNBOUND_MSG = '該Facebook賬號尚未綁定'
-/** The two ways on for a Facebook user no account has: a new account, or the account of a phone already registered. */
-export const FACEBOOK_BINDING_CHOICES = ['用此Facebook賬號註冊', '以已有手機賬號登錄並綁定'] as const
 const LOADING_TEXT = '登錄中...'
 const LEAVE_DELAY_MS = 2000
 
@@ -229,20 +227,9 @@ export class SignIn extends Screen {
     await this.finish(readSignIn(result), {
       signedInToast: '登錄成功',
       homeDelay: 1000,
-      refused: (msg) => (msg === FACEBOOK_UNBOUND_MSG ? this.offerFacebookBinding(token) : this.toast(msg)),
+      // No account has this Facebook user: a dialog offers the ways on.
+      refused: async (msg) => (msg === FACEBOOK_UNBOUND_MSG ? (await import('./facebookBinding')).offerFacebookBinding(this.ctx, token) : this.toast(msg)),
     })
-  }
-
-  /**
-   * No account has this Facebook user: the registration screen binds it to a
-   * phone proved by its SMS code, a new account or the phone's own.
-   */
-  private async offerFacebookBinding(token: string): Promise<void> {
-    const choice = await this.ctx.ui.actionSheet([...FACEBOOK_BINDING_CHOICES], FACEBOOK_UNBOUND_MSG)
-    if (choice === null) return
-    const query: Record<string, string> = { token: JSON.stringify(token) }
-    if (choice === 1) query.existing = '1'
-    await this.ctx.nav.navigateTo(formatTarget(REGISTER_ROUTE, query))
   }
 
   private signInWithQueryToken(raw: string): void {

@@ -4,7 +4,7 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen } from '../../../core/loadState'
 import { storedPath, isStoredImage } from '../../../core/imageRef'
 import { failureText } from '../../../core/network'
 import { REJECTED_TEXT } from '../../../core/storeProfile'
@@ -59,7 +59,7 @@ const HOME_TAB_ROUTE = '/pages/index/index'
 const ACCOUNT_SCREENS = new Set(['pages/login/Sign/Sign', 'pages/login/login', 'pages/login/WeChat/WeChat'])
 const BACK_DELAY_MS = 1000
 
-export class StoreRegistration extends Screen {
+export class StoreRegistration extends LoadingScreen {
   pages: Page = 'choose'
   chooseStatus: Identity = 'personal'
   chooseActive = true

@@ -2,8 +2,8 @@
 // own first-level category is fixed; the second level is chosen among the
 // store's. The field rules apply, and the save goes as JSON.
 
+import { loadFailureText } from '../../../core/loadState'
 import type { AppContext } from '../../../core/context'
-import { loadFailureText } from '../../../core/network'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { fieldFailure, type FieldFailure } from '../editor/fieldRules'
 import { categoryOptions, GoodsEditor, type CategoryOption } from '../editor/goodsEditor'

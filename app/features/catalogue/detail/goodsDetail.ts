@@ -5,10 +5,8 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
-import { loadFailureText } from '../../../core/network'
-import { LoadState } from '../../../core/loadState'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
 import { Paging, type LoadMoreStatus } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
 import { notice } from '../../../core/utils'
 import { ImageModule } from '../../../components/image/image'
 import type { Package } from '../editor/packages'
@@ -61,7 +59,7 @@ function readReview(raw: unknown, at: number): Review | null {
   }
 }
 
-export class GoodsDetail extends Screen {
+export class GoodsDetail extends LoadingScreen {
   goods_id: string
   grouptails: Record<string, unknown> = {}
   grobanner: string[] = []

@@ -6,10 +6,9 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { LoadState } from '../../../core/loadState'
-import { loadFailureText, type RequestOptions } from '../../../core/network'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
+import type { RequestOptions } from '../../../core/network'
 import { isStoredImage, storedPath } from '../../../core/imageRef'
-import { Screen } from '../../../core/screen'
 import { PictureUploads, uploadFailureText } from '../../../components/photos/pictureUploads'
 import type { FieldFailure } from './fieldRules'
 import { newPackage, newPackageItem, packageRefusal, readPackages, type Package } from './packages'
@@ -83,7 +82,7 @@ export function categoryOptions(data: unknown): CategoryOption[] {
   return data.filter(isRecord).map((c) => ({ label: text(c.sort_name), value: idOf(c.id) ?? '' }))
 }
 
-export abstract class GoodsEditor extends Screen {
+export abstract class GoodsEditor extends LoadingScreen {
   arr: CategoryChoice = { sort_name: TEXT.chooseFirst, sort_two_name: TEXT.chooseSecond, is_stock: 2, is_quota: 2, is_bargain: 2 }
   /** The loaded item; also the typed prices as numbers and the computed difference. */
   buydetails: Record<string, unknown> = {}

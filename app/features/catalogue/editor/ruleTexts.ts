@@ -1,7 +1,8 @@
 // The platform's tips and refund rules shown read-only in both editors and
 // saved with the item as texts joined with "|".
 
-import { loadFailureText, type NetWork } from '../../../core/network'
+import { loadFailureText } from '../../../core/loadState'
+import type { NetWork } from '../../../core/network'
 import { textOf as text } from '../shared/read'
 
 export interface Tip {

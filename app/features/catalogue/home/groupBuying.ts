@@ -5,9 +5,8 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
-import { LoadState, pagedCall } from '../../../core/loadState'
+import { LoadingScreen, LoadState, pagedCall } from '../../../core/loadState'
 import { Paging, type LoadMoreStatus } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
 import { fetchStoreProfile, guardFeature, type StoreProfile, type StoreState } from '../../../core/storeProfile'
 import { readGoodsItem, ROUTES, shelfTagOf, stockText as stockLine, type GoodsItem } from '../shared/goodsItem'
 
@@ -29,7 +28,7 @@ interface ListQuery {
   value: 1 | 2
 }
 
-export class GroupBuying extends Screen {
+export class GroupBuying extends LoadingScreen {
   cese = ''
   activeIndex: SortIndex = 0
   actives: [boolean, boolean, boolean] = [true, false, false]

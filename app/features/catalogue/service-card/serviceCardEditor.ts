@@ -3,8 +3,8 @@
 // no field rules apply on the phone (the Service checks) and the save goes
 // form-encoded.
 
+import { loadFailureText } from '../../../core/loadState'
 import type { AppContext } from '../../../core/context'
-import { loadFailureText } from '../../../core/network'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { categoryOptions, GoodsEditor, type CategoryOption } from '../editor/goodsEditor'
 import { cardNotice, type NoticeSection } from '../editor/purchaseNotice'

@@ -2,14 +2,13 @@
 // a fresh catalogue in its place.
 
 import type { Query } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { offerHtml } from '../shared/htmlRules'
 
 const INFO_PATH = '/api/v1/store/cooperation_info'
 const CATALOGUE_ROUTE = '/pages/business_cooperation/business_cooperation'
 
-export class CooperationDetail extends Screen {
+export class CooperationDetail extends LoadingScreen {
   firstId = ''
   secondId = ''
   strings = ''

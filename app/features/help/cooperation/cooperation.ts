@@ -2,8 +2,7 @@
 // time it shows. Its arrow leads to the me tab.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 
 export interface CooperationOffer {
   cooperation_id: string
@@ -39,7 +38,7 @@ function readSorts(data: unknown): CooperationSort[] {
   }))
 }
 
-export class Cooperation extends Screen {
+export class Cooperation extends LoadingScreen {
   list: CooperationSort[] = []
   loading = true
   readonly offers = this.track(new LoadState())

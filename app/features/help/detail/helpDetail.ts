@@ -1,8 +1,7 @@
 // A help article, or the teaching video when the title says so.
 
 import type { Query } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { helpHtml } from '../shared/htmlRules'
 
 export const HELP_DETAIL_ROUTE = '/pages/help/detail'
@@ -10,7 +9,7 @@ export const VIDEO_TITLE = '視頻教學'
 const ARTICLE_PATH = '/api/v1/store/help_info'
 const VIDEO_PATH = '/api/v1/store/getVideo'
 
-export class HelpDetail extends Screen {
+export class HelpDetail extends LoadingScreen {
   /** The query's title, shown above the content. */
   heading = ''
   type: 'video' | 'html' = 'html'

@@ -1,8 +1,7 @@
 // The help centre: the Service's articles and, after them, the teaching video.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { HELP_DETAIL_ROUTE, VIDEO_TITLE } from '../detail/helpDetail'
 
 export interface HelpEntry {
@@ -15,7 +14,7 @@ const LOAD_AFTER_MS = 500
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-export class HelpList extends Screen {
+export class HelpList extends LoadingScreen {
   entries: HelpEntry[] = []
   readonly articles = this.track(new LoadState())
 

@@ -4,9 +4,8 @@
 // Every way into another screen goes through the entry rule (`enter`).
 
 import { formatTarget } from '../../../core/navigator/url'
-import { loadFailureText, SIGN_IN_ROUTE } from '../../../core/network'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { SIGN_IN_ROUTE } from '../../../core/network'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
 import { fetchStoreProfile, NO_RIGHT_TOAST, NOT_APPROVED_TEXT, REJECTED_TEXT, type StoreData, type StoreState } from '../../../core/storeProfile'
 import { diction } from '../../../core/utils'
 import { hasRight } from '../../../core/rights'
@@ -91,7 +90,7 @@ function record(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
-export class MeScreen extends Screen {
+export class MeScreen extends LoadingScreen {
   user: StoreData = {}
   index: StoreState = 1
   identity = 1

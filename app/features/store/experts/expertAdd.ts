@@ -4,8 +4,7 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { categoryRecords, fetchSecondLevel, firstLevelRequest, type CategoryRecord } from '../../account/category/categoryTree'
 import { ROUTES } from './expertFile'
 import { uploadExpertPictures } from './expertUploads'
@@ -47,7 +46,7 @@ export interface ServiceRecord {
   service_name: string
 }
 
-export class ExpertAdd extends Screen {
+export class ExpertAdd extends LoadingScreen {
   firstList: string[] = [TEXT.firstPlaceholder]
   firstIndex = 0
   childList: string[] = [TEXT.childPlaceholder]

@@ -4,8 +4,7 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { isEmptyImageUrl } from '../../../core/imageRef'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { ROUTES } from './expertFile'
 import { uploadExpertPictures } from './expertUploads'
 
@@ -21,7 +20,7 @@ export interface ExpertRecord {
   [field: string]: unknown
 }
 
-export class ExpertEdit extends Screen {
+export class ExpertEdit extends LoadingScreen {
   id = ''
   type = ''
   form: ExpertRecord = { server_sort_name: '', sort_two_name: '', expert_name: '', expert_name_people: '', server_experience: '' }

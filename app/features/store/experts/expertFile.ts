@@ -2,8 +2,7 @@
 // always leads to the me tab.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import type { LoadMoreStatus } from '../../../core/paging'
 
 export const ROUTES = {
@@ -19,7 +18,7 @@ export interface ExpertEntry {
   expert_name: string
 }
 
-export class ExpertFile extends Screen {
+export class ExpertFile extends LoadingScreen {
   list: ExpertEntry[] = []
   more: LoadMoreStatus = 'loading'
   /** A failed list says why in its place, never as a spinner or an empty list. */

@@ -5,9 +5,7 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { loadFailureText } from '../../../core/network'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { loadFailureText, LoadingScreen, LoadState, profileFailureText } from '../../../core/loadState'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import type { PickerColumn } from '../../../platform/types'
 import { storedPathsOf, uploadFailureText } from '../shared/pictureRefs'
@@ -68,7 +66,7 @@ const asColumns = (lists: string[][]): PickerColumn[] => lists.map((l) => ({ val
 const recordsOf = (data: unknown): Record<string, unknown>[] =>
   Array.isArray(data) ? data.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : []
 
-export class StoreInfoSet extends Screen {
+export class StoreInfoSet extends LoadingScreen {
   year = ''
   month = ''
   office_week = ''
@@ -144,7 +142,7 @@ export class StoreInfoSet extends Screen {
 
   async loadStore(): Promise<string | null> {
     const r = await fetchStoreProfile(this.ctx.net, this.ctx.state)
-    if (!r.ok) return r.failure
+    if (!r.ok) return profileFailureText(r)
     const d = r.profile.store_data
     if (!d) return null
     this.form.office_week = Number(d.office_week) || 1

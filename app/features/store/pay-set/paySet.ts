@@ -2,8 +2,7 @@
 // optional first-order offer for new customers, saved by `full_reduction`.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState, profileFailureText } from '../../../core/loadState'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import { isPercentage } from '../shared/formChecks'
 
@@ -22,7 +21,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 export type RuleType = 1 | 2
 export type NewType = '' | '1' | '2'
 
-export class PaySet extends Screen {
+export class PaySet extends LoadingScreen {
   rule_type: RuleType = 1
   full_money1 = ''
   reduction_money1 = ''
@@ -43,7 +42,7 @@ export class PaySet extends Screen {
   async load(): Promise<void> {
     const ticket = this.settings.begin(() => this.load())
     const r = await fetchStoreProfile(this.ctx.net, this.ctx.state)
-    if (!this.settings.end(ticket, r.ok ? null : r.failure) || !r.ok) return
+    if (!this.settings.end(ticket, r.ok ? null : profileFailureText(r)) || !r.ok) return
     const d = r.profile.store_data
     if (!d) return
     this.rule_type = Number(d.rule_type) === 2 ? 2 : 1

@@ -4,9 +4,7 @@
 
 import { isEmptyImageUrl, isLocalImage } from '../../../core/imageRef'
 import { formatTarget } from '../../../core/navigator/url'
-import { loadFailureText } from '../../../core/network'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { loadFailureText, LoadingScreen, LoadState, profileFailureText } from '../../../core/loadState'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import { ImageModule } from '../../../components/image/image'
 import type { AppContext } from '../../../core/context'
@@ -78,7 +76,7 @@ const emptyForm = (): StoreForm => ({
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const BACK_DELAY_MS = 1000
 
-export class StoreSettings extends Screen {
+export class StoreSettings extends LoadingScreen {
   chArr: LabelChoice[] = []
   img_logo = ''
   form: StoreForm = emptyForm()
@@ -127,7 +125,7 @@ export class StoreSettings extends Screen {
     this.chArr = labels.envelope.data.map((l) => ({ text: text((l as { label_title?: unknown })?.label_title), ist: false }))
     const r = await fetchStoreProfile(net, state)
     const d = r.ok ? r.profile.store_data : undefined
-    if (!this.details.end(ticket, r.ok ? null : r.failure) || !d) return
+    if (!this.details.end(ticket, r.ok ? null : profileFailureText(r)) || !d) return
     this.form = {
       ...this.form,
       store_name: text(d.store_name),

@@ -4,9 +4,7 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { rightsList } from '../../../core/rights'
-import { loadFailureText } from '../../../core/network'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
 
 export const TEXT = {
   noName: '員工姓名不能為空',
@@ -33,7 +31,7 @@ export interface StaffFormFields {
 const emptyForm = (): StaffFormFields => ({ staff_name: '', staff_account: '', password: '', staff_jurisdiction: '', token: '' })
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export class StaffForm extends Screen {
+export class StaffForm extends LoadingScreen {
   type = ''
   id = ''
   nation = 853

@@ -2,8 +2,7 @@
 // it shows; rows lead to the staff form; deleting asks first.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import type { LoadMoreStatus } from '../../../core/paging'
 
 export const FORM_ROUTE = '/pages/staffAdd/staffAdd'
@@ -15,7 +14,7 @@ export interface StaffRecord {
   staff_name: string
 }
 
-export class StaffManagement extends Screen {
+export class StaffManagement extends LoadingScreen {
   itemList: StaffRecord[] = []
   more: LoadMoreStatus = 'loading'
   /** A failed list says why in its place; it is never shown as an empty one. */

@@ -1,15 +1,14 @@
 // The store's categories, first and second level, read each time it shows;
 // nothing can be chosen here.
 
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 
 const SORT_PATH = '/api/v1/store/store_sort'
 
 /** The member names of a record, in the order the reply gives them. */
 const namesOf = (v: unknown): string[] => (v && typeof v === 'object' && !Array.isArray(v) ? Object.keys(v) : [])
 
-export class CateInfo extends Screen {
+export class CateInfo extends LoadingScreen {
   top: string[] = []
   son: string[] = []
   readonly categories = this.track(new LoadState())

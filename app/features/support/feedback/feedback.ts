@@ -6,8 +6,7 @@ import type { PhotoChange } from '../../../components/photos/photos'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { failureText } from '../../../core/network'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 
 export interface FeedbackLabel {
   id: string
@@ -23,7 +22,7 @@ export const MAX_FEEDBACK = 500
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-export class Feedback extends Screen {
+export class Feedback extends LoadingScreen {
   complaintLabels: FeedbackLabel[] = []
   labelsId = ''
   labelsName = ''

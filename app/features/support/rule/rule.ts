@@ -1,12 +1,11 @@
 // A merchant rule, by the numeric ID of the "?" badge that opened it.
 
 import type { Query } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 
 const TIPS_PATH = '/api/v1/store/tips'
 
-export class Rule extends Screen {
+export class Rule extends LoadingScreen {
   tips_content = ''
   readonly text = this.track(new LoadState())
 

@@ -2,9 +2,8 @@
 // requests (mode 2), page by page. A page's records show 1000 ms after its
 // reply, and the footer turns to "沒有更多數據了" 1000 ms after the last page.
 
-import { LoadState, pagedCall } from '../../../core/loadState'
+import { LoadingScreen, LoadState, pagedCall } from '../../../core/loadState'
 import { Paging } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import type { Query } from '../../../core/navigator/url'
@@ -78,7 +77,7 @@ export const signedMoney = (r: { turnover_type: number; money: string }) => `${r
 /** "门店营业 MOP$979.50": the balance a movement left, when known. */
 export const balanceLeft = (m: Movement) => (BALANCE_NAMES[m.balance] && m.balance_after ? `${BALANCE_NAMES[m.balance]} MOP$${m.balance_after}` : '')
 
-export class WalletList extends Screen {
+export class WalletList extends LoadingScreen {
   index: DetailsMode = 1
   balanceL: Movement[] = []
   withdrawL: WithdrawalRecord[] = []

@@ -2,8 +2,7 @@
 // amount, confirmed and handed to the payment sheet, which pays on the
 // e-wallet page. The wallet reads the new balance when it shows again.
 
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { toFixedt } from '../../../core/utils'
 import { EMPTY_PAY_URL, type PayChannel, type PayUrl } from '../../../components/payment/payment'
 
@@ -38,7 +37,7 @@ export const packageOffer = (p: RechargePackage) => `充${toFixedt(p.meal_money)
 /** "售价100.50MOP$": the price as it comes. */
 export const packagePrice = (p: RechargePackage) => `售价${p.meal_money}MOP$`
 
-export class Recharge extends Screen {
+export class Recharge extends LoadingScreen {
   recharges: RechargePackage[] = []
   indexs = -1
   /** What is paid: the chosen package's price or the typed amount. */

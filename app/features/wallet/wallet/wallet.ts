@@ -3,8 +3,7 @@
 // balance is shown that the Service did not give.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { LoadState } from '../../../core/loadState'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 
 const PERSONAL_PATH = '/api/v1/store/personal'
 export const RECHARGE_ROUTE = '/pages/wallet/recharge/recharge'
@@ -13,7 +12,7 @@ export const WITHDRAW_ROUTE = '/pages/wallet/withdraw'
 
 const amountText = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v) : null)
 
-export class Wallet extends Screen {
+export class Wallet extends LoadingScreen {
   /** The business balance (`store_value`). */
   money: string | number = 0
   recharge_money: string | number = 0

@@ -4,9 +4,8 @@
 // checked against what the Service holds, not what the wallet last showed. The
 // Service holds the amount once it accepts.
 
-import { LoadState } from '../../../core/loadState'
-import { loadFailureText, failureText } from '../../../core/network'
-import { Screen } from '../../../core/screen'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
+import { failureText } from '../../../core/network'
 import { storeProfileRequest, type StoreProfile } from '../../../core/storeProfile'
 
 export interface BankForm {
@@ -40,7 +39,7 @@ const cents = (text: string): number | null => {
 /** Empty, blank, or any text that reads as the number zero ("0.00"). */
 const countsAsZero = (text: string) => text.trim() === '' || Number(text) === 0
 
-export class Withdraw extends Screen {
+export class Withdraw extends LoadingScreen {
   form: BankForm = { bank: '', bank_account: '', bank_card: '' }
   /** As typed; empty until then, so the field shows its placeholder. */
   money = ''
