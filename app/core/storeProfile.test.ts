@@ -8,7 +8,7 @@ describe('store profile', () => {
     ['not registered', { statusCode: 400, data: { error_code: 400, 0: '還沒註冊門店', data: null } }, { ok: false, state: 0, submittedAt: '', rejection: '', reply: expect.anything() }],
     [
       'not registered, the last application refused',
-      { statusCode: 400, data: { error_code: 400, 0: '還沒註冊門店', data: { rejected: { reason: '證件不清晰', rejected_at: '2026-05-02 09:00:00' } } } },
+      { statusCode: 400, data: { error_code: 400, 0: '還沒註冊門店', data: { reject_reason: '證件不清晰', rejected_at: '2026-05-02 09:00:00' } } },
       { ok: false, state: 0, submittedAt: '', rejection: '證件不清晰', reply: expect.anything() },
     ],
     [

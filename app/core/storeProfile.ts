@@ -52,14 +52,11 @@ export function storeStateOfFailure(envelope: ApiEnvelope | null): StoreState | 
  */
 export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null; submittedAt: string; rejection: string; reply: SendResult }
 
-function dataText(envelope: ApiEnvelope | null, read: (data: Record<string, unknown>) => unknown): string {
-  const data = envelope?.data
-  const v = data && typeof data === 'object' ? read(data as Record<string, unknown>) : undefined
+/** A text member of a refusal's `data` ("" when absent). */
+function dataText(envelope: ApiEnvelope | null, key: string): string {
+  const v = (envelope?.data as Record<string, unknown> | null)?.[key]
   return typeof v === 'string' ? v : ''
 }
-
-const rejectionOf = (envelope: ApiEnvelope | null) =>
-  dataText(envelope, (d) => (d.rejected && typeof d.rejected === 'object' ? (d.rejected as Record<string, unknown>).reason : undefined))
 
 /** The store profile call, as `fetchStoreProfile` makes it. */
 export function storeProfileRequest(state: LocalState): RequestOptions {
@@ -73,7 +70,7 @@ export async function fetchStoreProfile(net: NetWork, state: LocalState): Promis
     return { ok: true, profile: data && typeof data === 'object' ? data : {} }
   }
   if (r.ok) return { ok: false, state: null, submittedAt: '', rejection: '', reply: r }
-  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: dataText(r.envelope, (d) => d.submitted_at), rejection: rejectionOf(r.envelope), reply: r }
+  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: dataText(r.envelope, 'submitted_at'), rejection: dataText(r.envelope, 'reject_reason'), reply: r }
 }
 
 function chosen(v: unknown): boolean {

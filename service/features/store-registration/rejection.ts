@@ -32,9 +32,9 @@ function lastRejected(ctx: ServiceContext, account: AccountRow): RejectedRow | u
 const summary = (row: RejectedRow) => ({ reason: row.reject_reason, rejected_at: row.reviewed_at === null ? '' : formatTime(row.reviewed_at) })
 
 /** What `store_info` adds to "還沒註冊門店" for an account whose last application was refused. */
-export function rejectionOf(ctx: ServiceContext, account: AccountRow): { rejected: { reason: string; rejected_at: string } } | null {
+export function rejectionOf(ctx: ServiceContext, account: AccountRow): { reject_reason: string; rejected_at: string } | null {
   const row = lastRejected(ctx, account)
-  return row ? { rejected: summary(row) } : null
+  return row ? { reject_reason: row.reject_reason, rejected_at: summary(row).rejected_at } : null
 }
 
 export async function rejectedApplicationRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {

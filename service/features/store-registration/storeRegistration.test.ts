@@ -152,7 +152,7 @@ describe('the review', () => {
     const first = (await apply('personal', await personalForm(token))).body.data.store_id
     expect((await review('66500011', 'false')).json()).toMatchObject({ error_code: 400, msg: '請填寫駁回原因' })
     expect((await review('66500011', 'false', '證件照片不清晰')).json()).toMatchObject({ error_code: 0, msg: '已駁回申請', data: { store_id: first, status: 2 } })
-    expect(await storeInfo(token)).toEqual({ error_code: 400, 0: '還沒註冊門店', data: { rejected: { reason: '證件照片不清晰', rejected_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } } })
+    expect(await storeInfo(token)).toEqual({ error_code: 400, 0: '還沒註冊門店', data: { reject_reason: '證件照片不清晰', rejected_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } })
     const again = await apply('personal', await personalForm(token))
     expect(again.body.data.store_id).not.toBe(first)
     expect(db().prepare('SELECT status FROM stores WHERE id = ?').pluck().get(first)).toBe(2)

@@ -80,12 +80,12 @@ describe('sign-in screen: load and agreement', () => {
     h.http.on('/api/v1/agreement-member', envelope(0, { content: '<p>隱私政策</p>' }))
     const s = await open()
     expect(s.members.content).toBe('暫無協議')
-    s.showAgreementText(1)
+    await s.showAgreementText(1)
     await h.flush()
     expect(h.http.sent('/api/v1/store/store_gvrp')[0]).toMatchObject({ method: 'POST', data: { type: 1 } })
     expect([s.isMembers, s.members.content]).toEqual([true, '<p>用戶協議</p>'])
     s.closeAgreementText()
-    s.showAgreementText(2)
+    await s.showAgreementText(2)
     await h.flush()
     expect(h.http.sent('/api/v1/agreement-member')[0]).toMatchObject({ method: 'GET', data: { type: 2 } })
     expect([s.isMembers, s.members.content]).toEqual([true, '<p>隱私政策</p>'])
@@ -93,6 +93,7 @@ describe('sign-in screen: load and agreement', () => {
     expect(s.isMembers).toBe(false)
     h.http.on('/api/v1/store/store_gvrp', { noReply: 'offline' })
     await s.showAgreementText(1)
+    await h.flush()
     expect([s.isMembers, h.ui.lastToast()?.title]).toEqual([false, '網絡異常，請稍後再試'])
   })
 
@@ -347,22 +348,14 @@ describe('sign-in screen: the three ways', () => {
     expect(h.ui.toasts).toEqual([{ title: 'Facebook 賬號未註冊', icon: 'none', duration: 2000 }])
   })
 
-  it.each([
-    ['register with this Facebook account', 0, { token: '"fb-tok"' }],
-    ['sign in with a phone and bind it', 1, { token: '"fb-tok"', existing: '1' }],
-    ['neither', null, null],
-  ] as const)('an unbound Facebook user is offered the ways on: %s', async (_case, answer, query) => {
+  it('an unbound Facebook user goes on to registration, which offers the ways on', async () => {
     h.http.on(FACEBOOK, envelope(400, null, '該Facebook賬號尚未綁定'))
-    h.ui.actionSheetAnswers = [answer]
     await open(fbQuery('fb-tok'))
-    await vi.dynamicImportSettled()
     await settle()
-    const s = h.nav.state.stack[0].model as SignIn
-    expect(h.ui.calls.find((c) => c.op === 'actionSheet')?.args).toEqual([['用此Facebook賬號註冊', '以已有手機賬號登錄並綁定'], '該Facebook賬號尚未綁定'])
     expect(h.ui.toasts).toEqual([])
-    expect(where()).toEqual(query ? ['pages/login/Sign/Sign', 'pages/login/login'] : ['pages/login/Sign/Sign'])
-    if (query) expect(h.nav.top!.query).toEqual(query)
-    expect(s.submitStatus).toBe(false)
+    expect(where()).toEqual(['pages/login/Sign/Sign', 'pages/login/login'])
+    expect(h.nav.top!.query).toEqual({ unbound: '1', token: '"fb-tok"' })
+    expect((h.nav.state.stack[0].model as SignIn).submitStatus).toBe(false)
   })
 
   it.each(['not json{', '123', '""', ''])('a malformed token query %j signs nobody in', async (raw) => {

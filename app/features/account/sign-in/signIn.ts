@@ -3,7 +3,7 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
-import { requestAgreementText, type AgreementKind } from '../shared/agreementText'
+import type { AgreementKind } from '../shared/agreementText'
 import { HOME_TAB_ROUTE, NETWORK_TOAST, NO_STORE_TOAST, readSignIn, saveSignIn, STORE_REGISTRATION_ROUTE, type SignInOutcome } from '../shared/signInReply'
 import { decodeTokenQuery, INVALID_AUTH_TOAST } from '../shared/tokenQuery'
 import { weixinCode } from '../shared/weixinAuth'
@@ -141,10 +141,12 @@ export class SignIn extends Screen {
   }
 
   async showAgreementText(which: AgreementText): Promise<void> {
-    const got = await requestAgreementText(this.ctx.net, which)
-    if ('failure' in got) return this.toast(got.failure)
-    if (got.content !== null) this.members = { content: got.content }
-    this.isMembers = true
+    const { requestAgreementText } = await import('../shared/agreementRequest')
+    requestAgreementText(this.ctx.net, which, (content, failure) => {
+      if (failure) return this.toast(failure)
+      if (content !== null) this.members = { content }
+      this.isMembers = true
+    })
   }
 
   /** "已阅读". */
@@ -227,8 +229,8 @@ export class SignIn extends Screen {
     await this.finish(readSignIn(result), {
       signedInToast: '登錄成功',
       homeDelay: 1000,
-      // No account has this Facebook user: a dialog offers the ways on.
-      refused: async (msg) => (msg === FACEBOOK_UNBOUND_MSG ? (await import('./facebookBinding')).offerFacebookBinding(this.ctx, token) : this.toast(msg)),
+      // No account has this Facebook user: registration offers the ways on.
+      refused: (msg) => (msg === FACEBOOK_UNBOUND_MSG ? void this.ctx.nav.navigateTo(`${REGISTER_ROUTE}?unbound=1&token=${encodeURIComponent(JSON.stringify(token))}`) : this.toast(msg)),
     })
   }
 

@@ -79,7 +79,7 @@ describe('loading', () => {
   it.each([
     ['還沒註冊門店', 0, '請入駐商家'],
     ['門店沒通過審核', 2, '審核中'],
-    ['還沒註冊門店', 0, '門店審核未通過', { rejected: { reason: '營業執照過期' } }],
+    ['還沒註冊門店', 0, '門店審核未通過', { reject_reason: '營業執照過期' }],
   ] as [string, number, string, unknown?][])('a refusal "%s" sets the store state %i', async (text, index, header, data = null) => {
     const m = await openMe({ profile: { statusCode: 400, data: { error_code: 400, 0: text, data } } })
     expect([m.index, m.headerName, m.logo]).toEqual([index, header, 'null'])
@@ -230,7 +230,8 @@ describe('rating, updates and agreements', () => {
     expect([m.isMembers, m.members.content]).toEqual([true, '<p>私隱</p>'])
     m.closeAgreement()
     h.http.on('/api/v1/store/store_gvrp', { noReply: 'offline' })
-    await m.openAgreement(1)
+    m.openAgreement(1)
+    await h.flush()
     expect([m.isMembers, h.ui.lastToast()?.title]).toEqual([false, '網絡異常，請稍後再試'])
   })
 })

@@ -9,7 +9,8 @@ import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadSta
 import { fetchStoreProfile, NO_RIGHT_TOAST, NOT_APPROVED_TEXT, REJECTED_TEXT, type StoreData, type StoreState } from '../../../core/storeProfile'
 import { diction } from '../../../core/utils'
 import { hasRight } from '../../../core/rights'
-import { requestAgreementText, type AgreementKind } from '../../account/shared/agreementText'
+import { requestAgreementText } from '../../account/shared/agreementRequest'
+import type { AgreementKind } from '../../account/shared/agreementText'
 import { signOutOfChat } from './chatSignOut'
 
 export const ROUTES = {
@@ -361,14 +362,12 @@ export class MeScreen extends LoadingScreen {
   // ---- agreements and sign-out ----
 
   /** A lost reply is said; a reply without a text opens "暫無協議". */
-  async openAgreement(kind: AgreementKind): Promise<void> {
-    const got = await requestAgreementText(this.ctx.net, kind)
-    if ('failure' in got) {
-      this.ctx.ui.toast({ title: got.failure, icon: 'none' })
-      return
-    }
-    this.members = { content: got.content ?? TEXT.noAgreement }
-    this.isMembers = !this.isMembers
+  openAgreement(kind: AgreementKind): void {
+    requestAgreementText(this.ctx.net, kind, (content, failure) => {
+      if (failure) return this.ctx.ui.toast({ title: failure, icon: 'none' })
+      this.members = { content: content ?? TEXT.noAgreement }
+      this.isMembers = !this.isMembers
+    })
   }
 
   closeAgreement(): void {
