@@ -6,7 +6,6 @@ import { Screen } from '../../../core/screen'
 import type { AgreementKind } from '../shared/agreementText'
 import { HOME_TAB_ROUTE, NETWORK_TOAST, NO_STORE_TOAST, readSignIn, saveSignIn, STORE_REGISTRATION_ROUTE, type SignInOutcome } from '../shared/signInReply'
 import { decodeTokenQuery, INVALID_AUTH_TOAST } from '../shared/tokenQuery'
-import { weixinCode } from '../shared/weixinAuth'
 
 export { HOME_TAB_ROUTE, STORE_REGISTRATION_ROUTE, NO_STORE_TOAST, NETWORK_TOAST }
 export const REGISTER_ROUTE = '/pages/login/login'
@@ -240,7 +239,9 @@ export class SignIn extends Screen {
     else this.toast(INVALID_TOKEN_TOAST)
   }
 
-  private weixinAuthorise(): Promise<string | null> {
+  /** The authorisation's code loads on the tap, so the first screens do not carry it. */
+  private async weixinAuthorise(): Promise<string | null> {
+    const { weixinCode } = await import('../shared/weixinAuth')
     return weixinCode(this.ctx, 'pages/login/Sign/Sign')
   }
 
