@@ -2,7 +2,7 @@
 // shell reaches them through this small chunk, so the first screen's script does
 // not carry their file lists.
 
-import type { ViewScreenLoader } from './screens'
+import type { ViewScreenLoader } from './core/navigator/viewLoader'
 
 export const screens: Record<string, ViewScreenLoader> = {
   'pages/login/login': () => import('./features/account/register/registration.screen'),

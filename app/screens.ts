@@ -2,9 +2,7 @@
 // (the model) and `view`; Vite puts each lazy one in its own chunk. Routes no
 // table lists open the placeholder screen.
 
-import type { Component } from 'vue'
-import type { AppContext } from './core/context'
-import type { ScreenLoader } from './core/navigator/navigator'
+import type { ViewScreenLoader } from './core/navigator/viewLoader'
 import { ROUTES } from './core/navigator/routes'
 import type { CatalogueRoute } from './features/catalogue/screens'
 // The guide opens every start and ends on sign-in for everyone signed out,
@@ -14,8 +12,6 @@ import * as guideEntry from './features/shell/guide/entry.screen'
 import * as guideList from './features/shell/guide/list.screen'
 import * as signIn from './features/account/sign-in/signIn.screen'
 import * as home from './features/requests/home/index.screen'
-
-export type ViewScreenLoader = ScreenLoader<Component, AppContext>
 
 // Every other screen's module is listed in the screen table, a small chunk of its own.
 const loadScreenTable = () => import('./screenTable')

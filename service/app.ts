@@ -50,6 +50,7 @@ import { staffRoutes } from './features/staff/staff.ts'
 import { expertRoutes } from './features/experts/experts.ts'
 import { storeRegistrationRoutes } from './features/store-registration/storeRegistration.ts'
 import { storeReviewRoutes } from './features/store-registration/review.ts'
+import { rejectedApplicationRoutes } from './features/store-registration/rejection.ts'
 import { MAX_IMAGE_BYTES, uploadRoutes } from './features/uploads/uploads.ts'
 import { Attempts } from './lib/attempts.ts'
 import { messagingRoutes } from './features/messaging/messaging.ts'
@@ -283,6 +284,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(categoryRoutes, { ctx })
   if (settings.demo) await app.register(categorySimulatorRoutes, { ctx })
   await app.register(storeRegistrationRoutes, { ctx })
+  await app.register(rejectedApplicationRoutes, { ctx })
   await app.register(uploadRoutes, { ctx })
   await app.register(requestRoutes, { ctx })
   await app.register(offerNoteRoutes, { ctx })

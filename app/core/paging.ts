@@ -3,7 +3,8 @@
 // failed page leaves the footer ready to try again, and a reply for a list that
 // has since been reloaded or reset is dropped.
 
-import type { LoadMoreStatus } from '../views/loadMore'
+/** The footer under a paged list: more to ask for, a page on its way, or the list complete. */
+export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
 
 export interface PageOf<T> {
   page: number

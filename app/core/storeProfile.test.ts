@@ -5,14 +5,20 @@ import { fetchStoreProfile, guardFeature, needsCategoryChoice, type StoreProfile
 describe('store profile', () => {
   it.each([
     ['approved', { statusCode: 200, data: { error_code: 0, msg: '', data: { store_id: 3, identity: 1 } } }, { ok: true, profile: { store_id: 3, identity: 1 } }],
-    ['not registered', { statusCode: 400, data: { error_code: 400, 0: '還沒註冊門店', data: null } }, { ok: false, state: 0, submittedAt: '' }],
+    ['not registered', { statusCode: 400, data: { error_code: 400, 0: '還沒註冊門店', data: null } }, { ok: false, state: 0, submittedAt: '', rejection: '', reply: expect.anything() }],
+    [
+      'not registered, the last application refused',
+      { statusCode: 400, data: { error_code: 400, 0: '還沒註冊門店', data: { reject_reason: '證件不清晰', rejected_at: '2026-05-02 09:00:00' } } },
+      { ok: false, state: 0, submittedAt: '', rejection: '證件不清晰', reply: expect.anything() },
+    ],
     [
       'under review',
       { statusCode: 400, data: { error_code: 400, 0: '門店沒通過審核', data: { submitted_at: '2026-05-01 10:00:00' } } },
-      { ok: false, state: 2, submittedAt: '2026-05-01 10:00:00' },
+      { ok: false, state: 2, submittedAt: '2026-05-01 10:00:00', rejection: '', reply: expect.anything() },
     ],
-    ['another refusal', { statusCode: 400, data: { error_code: 400, msg: '其他' } }, { ok: false, state: null, submittedAt: '' }],
-    ['no envelope', { statusCode: 500, data: 'oops' }, { ok: false, state: null, submittedAt: '' }],
+    ['another refusal', { statusCode: 400, data: { error_code: 400, msg: '其他' } }, { ok: false, state: null, submittedAt: '', rejection: '', reply: expect.anything() }],
+    ['no envelope', { statusCode: 500, data: 'oops' }, { ok: false, state: null, submittedAt: '', rejection: '', reply: expect.anything() }],
+    ['no reply', { noReply: 'offline' }, { ok: false, state: null, submittedAt: '', rejection: '', reply: expect.anything() }],
     ['0 with no data', { statusCode: 200, data: { error_code: 0, msg: '' } }, { ok: true, profile: {} }],
   ])('%s', async (_n, reply, expected) => {
     const h = createHarness()

@@ -1,7 +1,7 @@
 // The signed-in account's store, asked of the Service each time a screen shows,
 // and the store state and feature guard derived from it.
 
-import type { ApiEnvelope, NetWork, RequestOptions } from './network'
+import type { ApiEnvelope, NetWork, RequestOptions, SendResult } from './network'
 import type { LocalState } from './storage'
 import type { Platform } from '../platform/types'
 import { hasRight } from './rights'
@@ -32,6 +32,8 @@ export type StoreState = 0 | 1 | 2
 
 export const NOT_REGISTERED_TEXT = '還沒註冊門店'
 export const NOT_APPROVED_TEXT = '門店沒通過審核'
+/** What the app says of an account whose last store application the platform refused. */
+export const REJECTED_TEXT = '門店審核未通過'
 export const NO_RIGHT_TOAST = '權限不足...'
 export const PERSONAL_MERCHANT_TOAST = '個人商家不能發佈商品...'
 
@@ -43,13 +45,17 @@ export function storeStateOfFailure(envelope: ApiEnvelope | null): StoreState | 
   return null
 }
 
-/** `submittedAt`: when a store under review was filed, where the Service says ("" otherwise). */
-export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null; submittedAt: string }
+/**
+ * `submittedAt`: when a store under review was filed, where the Service says ("" otherwise).
+ * `rejection`: the platform's reason, when the account's last application was refused ("" otherwise).
+ * `reply`: the failed call, for a screen to say why (`profileFailureText`).
+ */
+export type ProfileResult = { ok: true; profile: StoreProfile } | { ok: false; state: StoreState | null; submittedAt: string; rejection: string; reply: SendResult }
 
-function submittedAtOf(envelope: ApiEnvelope | null): string {
-  const data = envelope?.data
-  const at = data && typeof data === 'object' ? (data as Record<string, unknown>).submitted_at : undefined
-  return typeof at === 'string' ? at : ''
+/** A text member of a refusal's `data` ("" when absent). */
+function dataText(envelope: ApiEnvelope | null, key: string): string {
+  const v = (envelope?.data as Record<string, unknown> | null)?.[key]
+  return typeof v === 'string' ? v : ''
 }
 
 /** The store profile call, as `fetchStoreProfile` makes it. */
@@ -63,8 +69,8 @@ export async function fetchStoreProfile(net: NetWork, state: LocalState): Promis
     const data = r.envelope.data
     return { ok: true, profile: data && typeof data === 'object' ? data : {} }
   }
-  if (r.ok) return { ok: false, state: null, submittedAt: '' }
-  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: submittedAtOf(r.envelope) }
+  if (r.ok) return { ok: false, state: null, submittedAt: '', rejection: '', reply: r }
+  return { ok: false, state: storeStateOfFailure(r.envelope), submittedAt: dataText(r.envelope, 'submitted_at'), rejection: dataText(r.envelope, 'reject_reason'), reply: r }
 }
 
 function chosen(v: unknown): boolean {

@@ -1,6 +1,8 @@
 // The footer line under a paged list.
 
-export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
+import type { LoadMoreStatus } from '../core/paging'
+
+export type { LoadMoreStatus }
 
 export const LOAD_MORE_TEXT: Record<LoadMoreStatus, string> = {
   more: '上拉顯示更多',

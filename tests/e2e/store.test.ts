@@ -284,6 +284,7 @@ describe('store management journeys', () => {
     await openMe(page, '62000001')
     await screen(page).getByRole('button', { name: '分享店鋪' }).click()
     await expect(page.getByText('複製店鋪鏈接成功,請到微信分享')).toBeVisible()
+    await audit(page, 'share dialog')
     await page.getByRole('button', { name: '確定' }).click()
     await expect(page.getByText('店鋪鏈接已複製，請打開微信貼上分享')).toBeVisible()
     const copied = await page.evaluate(() => navigator.clipboard.readText())
@@ -298,6 +299,20 @@ describe('store management journeys', () => {
     await screen(page).getByRole('switch', { name: '營業狀態' }).check()
     await expect(screen(page).getByText('營業中')).toBeVisible()
     assert.ok((await dev('/dev/requests', { phone: '62000001' })).id)
+
+    // Every overlay the me tab opens passes the audit.
+    for (const name of ['"服務協議"', '"隱私政策"']) {
+      await screen(page).getByRole('button', { name }).click()
+      await expect(page.getByTestId('agreement-text')).toBeVisible()
+      await audit(page, `agreement ${name}`)
+      await page.getByRole('button', { name: '已阅读' }).click()
+      await expect(page.getByTestId('agreement-text')).toBeHidden()
+    }
+    await screen(page).getByRole('button', { name: '退出登錄' }).click()
+    await expect(page.getByText('是否退出登錄?')).toBeVisible()
+    await audit(page, 'sign-out dialog')
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(page.getByText('是否退出登錄?')).toBeHidden()
 
     // The staff form that nothing leads to still goes somewhere.
     await page.evaluate(() => (location.hash = '#/pages/staffEdit/staffEdit'))

@@ -110,6 +110,65 @@ describe('wallet, help and feedback journeys', () => {
     await context.close()
   })
 
+  it('(h) with the network cut the wallet, its details and the withdrawal say so in place, and load when it is back', async () => {
+    const { context, page } = await phone(browser())
+    await openApp(page, '62000001')
+    await openFromMeTab(page, /我的錢包/)
+    const s = () => screen(page)
+    await expect(s().getByTestId('store-value')).toHaveText('1280.00')
+    // Every screen of the walk opened once online, so its code is on the phone.
+    for (const entry of ['查看明細', '提現']) {
+      await s().getByRole('button', { name: entry, exact: true }).click()
+      await expect(s().getByRole('button', { name: '返回' })).toBeVisible()
+      await page.waitForTimeout(300)
+      await s().getByRole('button', { name: '返回' }).click()
+      await expect(s().getByTestId('store-value')).toBeVisible()
+    }
+
+    await context.setOffline(true)
+    await s().getByRole('button', { name: '查看明細' }).click()
+    const failure = () => s().getByTestId('load-failure')
+    await expect(failure()).toHaveText('網絡異常，請稍後再試')
+    await expect(failure().getByRole('button', { name: '重試' })).toBeVisible()
+    assert.equal(await s().getByText('正在加載...').count(), 0, 'no spinner for a page that is not coming')
+    await audit(page, 'account details without the network')
+    await shot(page, 'wallet-h1-details-offline')
+    await failure().getByRole('button', { name: '重試' }).click()
+    await expect(failure()).toHaveText('網絡異常，請稍後再試')
+    await context.setOffline(false)
+    await expect(s().getByTestId('movement').first()).toBeVisible({ timeout: 8000 })
+    await expect(s().getByText('沒有更多數據了')).toBeVisible()
+    assert.equal(await failure().count(), 0)
+
+    await context.setOffline(true)
+    await s().getByRole('button', { name: '返回' }).click()
+    await expect(failure()).toHaveText('網絡異常，請稍後再試')
+    assert.equal(await s().getByTestId('store-value').count(), 0, 'no balance the service did not give')
+    await audit(page, 'wallet without the network')
+    await shot(page, 'wallet-h2-wallet-offline')
+    await s().getByRole('button', { name: '提現', exact: true }).click()
+    await expect(failure()).toHaveText('網絡異常，請稍後再試')
+    assert.equal(await s().getByPlaceholder('請輸入銀行卡號').count(), 0, 'no form without the balance and the bank details')
+    await context.setOffline(false)
+    await expect(s().getByText('全部金額(1280.00)')).toBeVisible({ timeout: 8000 })
+    assert.notEqual(await s().getByPlaceholder('請輸入銀行卡號').inputValue(), '')
+    await s().getByRole('button', { name: '返回' }).click()
+    await expect(s().getByTestId('store-value')).toHaveText('1280.00')
+    await context.close()
+  })
+
+  it('(i) a staff member’s 提現 says only the owner withdraws, with no bank card on view', async () => {
+    const { context, page } = await phone(browser())
+    await openApp(page, '62000002')
+    await openFromMeTab(page, /我的錢包/)
+    await screen(page).getByRole('button', { name: '提現', exact: true }).click()
+    await expect(screen(page).getByTestId('owner-only')).toHaveText('只有店主可以提現')
+    assert.equal(await screen(page).getByPlaceholder('請輸入銀行卡號').count(), 0)
+    await audit(page, 'withdrawal for staff')
+    await shot(page, 'wallet-i1-staff')
+    await context.close()
+  })
+
   it('(d) help articles show their pictures from the service; a script in one does not run', async () => {
     const { context, page } = await phone(browser())
     const errors: string[] = []

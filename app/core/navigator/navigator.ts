@@ -15,6 +15,8 @@ export interface ScreenModel {
   onUnload?(): unknown
   onPullDownRefresh?(): unknown
   onReachBottom?(): unknown
+  /** The network came back while the screen was on top: what failed loads again. */
+  onNetworkBack?(): unknown
   /** Called by the navigator after `onUnload`: the screen is gone for good (timers end here). */
   dispose?(): unknown
 }
@@ -194,10 +196,15 @@ export class Navigator<View = unknown, Ctx = unknown> {
 
   /**
    * The network is back: the screen on top loads its data again as when it is
-   * shown, once the navigations asked for so far have run.
+   * shown, and then what it loaded only once and could not (`onNetworkBack`),
+   * once the navigations asked for so far have run.
    */
   refreshTop(): Promise<void> {
-    return this.settled().then(() => this.show(this.top))
+    return this.settled().then(() => {
+      const top = this.top
+      this.show(top)
+      if (top) this.call(top, 'onNetworkBack')
+    })
   }
 
   /** The app went to the background: the top screen is hidden meanwhile. */

@@ -1,6 +1,6 @@
 // The help centre's and cooperation's screen modules, by route, reached through this small chunk.
 
-import type { ViewScreenLoader } from '../../screens'
+import type { ViewScreenLoader } from '../../core/navigator/viewLoader'
 
 export const screens: Record<string, ViewScreenLoader> = {
   'pages/help/index': () => import('./list/helpList.screen'),

@@ -1,6 +1,6 @@
 // The statistics' screen modules, by route, reached through this small chunk.
 
-import type { ViewScreenLoader } from '../../screens'
+import type { ViewScreenLoader } from '../../core/navigator/viewLoader'
 
 export const screens: Record<string, ViewScreenLoader> = {
   'pages/orderStatistics/orderStatistics': () => import('./order-statistics/orderStatistics.screen'),

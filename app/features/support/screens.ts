@@ -1,6 +1,6 @@
 // The support screens' modules (feedback, rules, categories, settings), by route, reached through this small chunk.
 
-import type { ViewScreenLoader } from '../../screens'
+import type { ViewScreenLoader } from '../../core/navigator/viewLoader'
 
 export const screens: Record<string, ViewScreenLoader> = {
   'pages/feedback/feedback': () => import('./feedback/feedback.screen'),

@@ -3,6 +3,7 @@ import { createHarness, type Harness } from '../../testing/harness'
 import { envelope } from '../../testing/scriptedTransport'
 import { CateInfo } from './cate-info/cateInfo'
 import { Personal } from './personal/personal'
+import { Feedback } from './feedback/feedback'
 import { Rule } from './rule/rule'
 
 let h: Harness
@@ -12,6 +13,7 @@ beforeEach(() => {
       'pages/me/rule/rule': async () => ({ view: null, create: (ctx, info) => new Rule(ctx, info) }),
       'pages/me/CateInfo': async () => ({ view: null, create: (ctx, info) => new CateInfo(ctx, info) }),
       'pages/personal/personal': async () => ({ view: null, create: (ctx, info) => new Personal(ctx, info) }),
+      'pages/feedback/feedback': async () => ({ view: null, create: (ctx, info) => new Feedback(ctx, info) }),
     },
   })
   h.state.accessToken = 'tok'
@@ -50,5 +52,22 @@ describe('rule, categories and personal screens', () => {
     await m.pickBirthday()
     expect(h.ui.calls.find((c) => c.op === 'datePicker')?.args[0]).toEqual({ value: '2025-03-04', min: '1965-03-04', max: '2027-03-04', title: '生日' })
     expect(m.birthday).toBe('1990-07-01')
+  })
+})
+
+describe('without the network', () => {
+  type Any = Rule & CateInfo & Feedback
+  it.each([
+    ['a rule', '/pages/me/rule/rule?id=4', '/api/v1/store/tips', envelope(0, { tips_content: '<p>規則</p>' }), (m: Any) => [m.text, m.tips_content] as const, '<p>規則</p>'],
+    ['the categories', '/pages/me/CateInfo', '/api/v1/store/store_sort', envelope(0, { top_service: { 家居清潔: 1 }, son_service: {} }), (m: Any) => [m.categories, m.top] as const, ['家居清潔']],
+    ['the feedback categories', '/pages/feedback/feedback', '/api/v1/store/store_feedback_sort', envelope(0, [{ id: 1, title: '頁面問題' }]), (m: Any) => [m.labels, m.complaintLabels.length] as const, 1],
+  ])('%s says why in place and loads once more when the network is back', async (_case, url, path, good, read, shown) => {
+    h.http.on(path, { noReply: 'offline' }, good)
+    const m = await open<Any>(url)
+    expect(read(m)[0].failure).toBe('網絡異常，請稍後再試')
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([read(m)[0].failed, read(m)[1]]).toEqual([false, shown])
+    expect(h.http.sent(path)).toHaveLength(2)
   })
 })

@@ -1,7 +1,7 @@
 // The wallet's screen modules, by route. The shell reaches them through this
 // small chunk, so the first screen's script does not carry their file lists.
 
-import type { ViewScreenLoader } from '../../screens'
+import type { ViewScreenLoader } from '../../core/navigator/viewLoader'
 
 export const screens: Record<string, ViewScreenLoader> = {
   'pages/wallet/wallet': () => import('./wallet/wallet.screen'),

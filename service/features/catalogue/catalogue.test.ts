@@ -270,6 +270,7 @@ describe('review, shelf and deletion', () => {
     expect((await svc.call('/dev/goods/reject', { id, reason: '' })).body.msg).toBe('請填寫駁回原因')
     expect((await svc.call('/dev/goods/reject', { id, reason: '圖片不清晰' })).body.error_code).toBe(0)
     expect((await info(owner, id)).data).toMatchObject({ is_opend: 2, review_status: 'rejected', reject_reason: '圖片不清晰' })
+    expect((await list(owner)).data.data.find((row: { id: number }) => row.id === id)).toMatchObject({ is_opend: 2, review_status: 'rejected' })
     expect((await shelf(owner, id, 1)).body.msg).toBe('審核未通過：圖片不清晰。請編輯商品後重新提交審核')
     expect((await shelf(owner, id, 7)).body.error_code).toBe(400)
   })

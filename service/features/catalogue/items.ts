@@ -124,6 +124,8 @@ export function listRow(ctx: ServiceContext, base: string, r: ItemRow) {
     image_url: pictures(base, r.goods_banner)[0] ?? '',
     goods_name: r.goods_name,
     is_opend: r.is_opend,
+    // A rejected item is off the shelf too; the row tells it apart.
+    review_status: r.review_status,
     // Stock that is not counted reads as empty.
     stock: r.is_stock === 1 ? (r.stock ?? 0) : '',
     sales_number: r.sales_number,

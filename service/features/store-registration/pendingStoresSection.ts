@@ -20,7 +20,8 @@ document.getElementById('pending-stores').addEventListener('click', async (event
   const button = event.target.closest('button[data-phone]')
   if (!button) return
   button.disabled = true
-  const body = JSON.stringify({ phone: button.dataset.phone, approve: button.dataset.approve === 'true' })
+  const reason = document.querySelector('input[data-reason="' + button.dataset.phone + '"]')
+  const body = JSON.stringify({ phone: button.dataset.phone, approve: button.dataset.approve === 'true', reason: reason ? reason.value : '' })
   const r = await fetch('/dev/store-review', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
     .then((x) => x.json()).catch(() => null)
   if (r && r.error_code === 0) location.reload()
@@ -41,7 +42,7 @@ export const pendingStoresSection: DevSection = {
     ).all(STORE_STATUS.pending) as PendingRow[]
     if (!rows.length) return '<p>暫無待審核門店</p>'
     const buttons = (phone: string) =>
-      `<button type="button" data-phone="${esc(phone)}" data-approve="true">通過</button> <button type="button" data-phone="${esc(phone)}" data-approve="false">駁回</button>`
+      `<button type="button" data-phone="${esc(phone)}" data-approve="true">通過</button> <input aria-label="駁回原因" placeholder="駁回原因" data-reason="${esc(phone)}" style="width:7em"> <button type="button" data-phone="${esc(phone)}" data-approve="false">駁回</button>`
     const body = rows
       .map(
         (r) =>

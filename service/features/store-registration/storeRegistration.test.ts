@@ -135,7 +135,8 @@ describe('applying for a store', () => {
 })
 
 describe('the review', () => {
-  const review = (phone: string, approve: unknown) => svc.app.inject({ method: 'POST', url: '/dev/store-review', payload: { phone, approve } })
+  const review = (phone: string, approve: unknown, reason = '') => svc.app.inject({ method: 'POST', url: '/dev/store-review', payload: { phone, approve, reason } })
+  const rejected = async (token: string) => (await svc.call('/api/v1/store/rejected_application', { token })).body
 
   it('approves a store, which then opens', async () => {
     const token = await newApplicant('66500010')
@@ -146,14 +147,40 @@ describe('the review', () => {
     expect((await review('66500010', false)).json().msg).toBe('該賬號沒有待審核的門店')
   })
 
-  it('rejects a store: the account has no store again and may apply anew', async () => {
+  it('rejects a store with a reason: the account has no store again, is told why, and may apply anew', async () => {
     const token = await newApplicant('66500011')
     const first = (await apply('personal', await personalForm(token))).body.data.store_id
-    expect((await review('66500011', 'false')).json()).toMatchObject({ error_code: 0, msg: '已駁回申請', data: { store_id: first, status: 2 } })
-    expect(await storeInfo(token)).toEqual({ error_code: 400, 0: '還沒註冊門店', data: null })
+    expect((await review('66500011', 'false')).json()).toMatchObject({ error_code: 400, msg: '請填寫駁回原因' })
+    expect((await review('66500011', 'false', '證件照片不清晰')).json()).toMatchObject({ error_code: 0, msg: '已駁回申請', data: { store_id: first, status: 2 } })
+    expect(await storeInfo(token)).toEqual({ error_code: 400, 0: '還沒註冊門店', data: { reject_reason: '證件照片不清晰', rejected_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } })
     const again = await apply('personal', await personalForm(token))
     expect(again.body.data.store_id).not.toBe(first)
     expect(db().prepare('SELECT status FROM stores WHERE id = ?').pluck().get(first)).toBe(2)
+    // Filed again: under review, no longer refused.
+    expect((await storeInfo(token))[0]).toBe('門店沒通過審核')
+    expect((await rejected(token)).data).toBeNull()
+  })
+
+  it('gives back a refused company application as filed, the documents at signed addresses that resend as their paths', async () => {
+    const token = await newApplicant('66500013')
+    const form: Record<string, string> = await companyForm(token)
+    await apply('store', form)
+    await review('66500013', false, '營業執照過期')
+    const r = await rejected(token)
+    expect(r.data).toMatchObject({
+      reason: '營業執照過期',
+      identity: '2',
+      application: { store_name: '潔淨家居有限公司', is_physical: '2', server_sort_id: 1, store_service: '12,15', applicant_name: '黃先生', applicant_phone: '66889999' },
+    })
+    const pictures = r.data.application
+    expect(pictures.img_logo).toMatch(new RegExp(`/upload/${form.img_logo}$`))
+    for (const field of ['img_card_front', 'img_card_back', 'img_prove', 'img_business'] as const) expect(pictures[field]).toMatch(new RegExp(`/private/\\d+/[^/]+/upload/${form[field]}$`))
+    // The stored paths cut from those addresses file the application again.
+    const path = (url: string) => url.slice(url.indexOf('/upload/') + '/upload/'.length)
+    const again = await apply('store', { ...form, ...Object.fromEntries(['img_logo', 'img_card_front', 'img_card_back', 'img_prove', 'img_business'].map((k) => [k, path(pictures[k])])) })
+    expect(again.body.error_code).toBe(0)
+    // Another account is told nothing of it.
+    expect((await rejected(await svc.signIn('62000004'))).data).toBeNull()
   })
 
   it.each([

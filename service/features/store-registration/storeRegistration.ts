@@ -22,7 +22,7 @@ const STORE_UNDER_REVIEW = 0
 const IS_COMPANY = 0
 const IS_PERSONAL = 1
 
-interface NewStore {
+export interface NewStore {
   is_identity: number
   store_name: string
   img_logo: string

@@ -12,6 +12,7 @@ import { formatTime } from '../../lib/time.ts'
 import { holdsRight, NOT_APPROVED_TEXT, NOT_REGISTERED_TEXT } from './access.ts'
 import { SETTINGS_RIGHT } from './settings.ts'
 import { STORE_APPROVED, storeData, type StoreRow } from './storeRecord.ts'
+import { rejectionOf } from '../store-registration/rejection.ts'
 
 // Defined beside the store gate, which refuses with them too.
 export { NOT_APPROVED_TEXT, NOT_REGISTERED_TEXT }
@@ -27,7 +28,8 @@ export async function profileRoutes(app: FastifyInstance, { ctx }: { ctx: Servic
     const account = requireAccount(ctx, f)
     const store =
       account.store_id === null ? undefined : (sql(ctx.db, 'SELECT * FROM stores WHERE id = ?').get(account.store_id) as StoreRow | undefined)
-    if (!store) throw new Refusal(NOT_REGISTERED_TEXT, { inMemberZero: true })
+    // A refused application's reason goes with it, so the app can say why and offer to file again.
+    if (!store) throw new Refusal(NOT_REGISTERED_TEXT, { inMemberZero: true, data: rejectionOf(ctx, account) })
     // The home tab tells when the application was sent.
     if (store.status !== STORE_APPROVED) {
       throw new Refusal(NOT_APPROVED_TEXT, { inMemberZero: true, data: { submitted_at: formatTime(store.created_at) } })

@@ -15,6 +15,7 @@ import { chatSessionsContacts } from './015_chat_sessions_contacts.ts'
 import { listsAndCardOrders } from './016_lists_and_card_orders.ts'
 import { push } from './017_push.ts'
 import { offerNotesQuoteSpeed } from './018_offer_notes_quote_speed.ts'
+import { storeRejections } from './019_store_rejections.ts'
 
 export interface Migration {
   id: number
@@ -22,7 +23,7 @@ export interface Migration {
   up: string
 }
 
-export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue, walletStatsHelp, chatSessionsContacts, listsAndCardOrders, push, offerNotesQuoteSpeed]
+export const migrations: Migration[] = [foundation, onboarding, requestsPayments, hardening, storeManagement, ordersReviews, messaging, catalogue, walletStatsHelp, chatSessionsContacts, listsAndCardOrders, push, offerNotesQuoteSpeed, storeRejections]
 
 export function migrate(db: Database.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')

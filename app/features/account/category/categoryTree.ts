@@ -1,7 +1,8 @@
 // The two-level service category tree, and the picker-plus-check-boxes choice
 // that store registration and the category screen both make from it.
 
-import type { NetWork } from '../../../core/network'
+import { LoadState } from '../../../core/loadState'
+import type { NetWork, RequestOptions } from '../../../core/network'
 import type { Platform } from '../../../platform/types'
 
 export interface CategoryRecord {
@@ -42,10 +43,9 @@ export function toLabels(records: CategoryRecord[]): CategoryLabels {
   return { a: records.map((r) => r.sort_name), o: records.map((r) => ({ id: r.id, name: r.sort_name })) }
 }
 
-/** First-level categories; null when the call failed. */
-export async function fetchFirstLevel(net: NetWork, token: string, scope: CategoryScope = {}): Promise<CategoryRecord[] | null> {
-  const r = await net.send({ url: FIRST_LEVEL_PATH, method: 'POST', data: { token, ...scope } })
-  return r.ok && r.code === 0 ? categoryRecords(r.envelope.data) : null
+/** The first-level categories' call; its reply's data reads with `categoryRecords`. */
+export function firstLevelRequest(token: string, scope: CategoryScope = {}): RequestOptions {
+  return { url: FIRST_LEVEL_PATH, method: 'POST', data: { token, ...scope } }
 }
 
 /** Second-level categories under a first-level one; null unless the reply is 0. */
@@ -76,6 +76,8 @@ export class CategoryChooser {
   secondList: CategoryRecord[] = []
   /** Ticked second-level IDs as texts, in the order of the list. */
   checkArrays: string[] = []
+  /** The first-level list: a failure is said where the choice would be. */
+  readonly first = new LoadState()
   /** Counts picks, so a slow reply for an earlier pick is dropped. */
   private pickSeq = 0
 
@@ -91,8 +93,8 @@ export class CategoryChooser {
   }
 
   async load(): Promise<void> {
-    const records = await fetchFirstLevel(this.net, this.token())
-    if (records) this.labelist = toLabels(records)
+    const reply = await this.first.send(() => this.load(), this.net.send(firstLevelRequest(this.token())))
+    if (reply) this.labelist = toLabels(categoryRecords(reply.data))
   }
 
   /** Opens the picker over the first-level names; a cancel changes nothing. */

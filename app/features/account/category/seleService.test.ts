@@ -46,6 +46,18 @@ describe('category selection', () => {
     expect(h.http.sent(FIRST_LEVEL_PATH)[0].data).toEqual({ token: 'tok' })
   })
 
+  it('a lost first-level list says why in place of the choice and comes when the network is back', async () => {
+    h = harnessFor(ROUTE, (ctx, info) => new SeleService(ctx, info))
+    h.http.on(FIRST_LEVEL_PATH, { noReply: 'offline' }, envelope(0, FIRST))
+    await h.nav.reLaunch('/' + ROUTE)
+    await h.flush()
+    const m = h.nav.top!.model as SeleService
+    expect([m.tree.first.failure, m.tree.labelist.a]).toEqual(['網絡異常，請稍後再試', []])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.tree.first.failed, m.tree.labelist.a]).toEqual([false, ['家居維修', '清潔服務']])
+  })
+
   it('a new first-level pick clears the second-level list and ticks at once, then loads its own', async () => {
     const m = await openScreen()
     await choose(m, 0, [12])

@@ -4,7 +4,7 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen } from '../../../core/loadState'
 import { CategoryChooser } from './categoryTree'
 
 export const UPDATE_PATH = '/api/v1/store/store_sort_update'
@@ -28,7 +28,7 @@ export function categoryChoice(topId: number, ticked: string[]): { top_service: 
   }
 }
 
-export class SeleService extends Screen {
+export class SeleService extends LoadingScreen {
   readonly tree: CategoryChooser
   /** From the tap on "提交" until the Service has answered. */
   busy = false
@@ -37,6 +37,7 @@ export class SeleService extends Screen {
     super(ctx, screen)
     // Ticks from another first-level category would be sent for good: drop them.
     this.tree = new CategoryChooser(ctx.net, ctx.ui, () => ctx.state.accessToken, { emptyToast: TEXT.emptyList, clearTicksOnPick: true })
+    this.track(this.tree.first)
   }
 
   get canSubmit(): boolean {

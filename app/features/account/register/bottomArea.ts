@@ -3,7 +3,8 @@
 // keyboard is up, and the overlay with an agreement text.
 
 import type { AppContext } from '../../../core/context'
-import { requestAgreementText, type AgreementKind } from '../shared/agreementText'
+import { requestAgreementText } from '../shared/agreementRequest'
+import type { AgreementKind } from '../shared/agreementText'
 
 export const LOGIN_OPTIONS_PATH = '/api/v1/store/opend_logn'
 export const NO_AGREEMENT_TEXT = '暫無協議'
@@ -56,7 +57,8 @@ export class BottomArea {
   }
 
   showAgreement(kind: AgreementKind): void {
-    requestAgreementText(this.ctx.net, kind, (content) => {
+    requestAgreementText(this.ctx.net, kind, (content, failure) => {
+      if (failure) return this.ctx.ui.toast({ title: failure, icon: 'none' })
       this.members = { content: content ?? NO_AGREEMENT_TEXT }
       this.isMembers = true
     })

@@ -178,6 +178,26 @@ describe('registration, normal mode', () => {
 })
 
 describe('registration, Facebook mode', () => {
+  it.each([
+    ['register with this Facebook account', 0, TEXT.facebookAuthorised],
+    ['sign in with a phone and bind it', 1, TEXT.facebookExisting],
+  ])('sent by an unbound sign-in, a dialog offers the ways on: %s', async (_case, choice, text) => {
+    h = harnessFor(ROUTE, (ctx, info) => new Registration(ctx, info))
+    h.ui.actionSheetAnswers = [choice]
+    await open(h, 'pages/login/Sign/Sign')
+    const m = await open<Registration>(h, ROUTE, { unbound: '1', token: JSON.stringify('fb-tok') })
+    expect(h.ui.calls.find((c) => c.op === 'actionSheet')?.args).toEqual([['用此Facebook賬號註冊', '以已有手機賬號登錄並綁定'], '該Facebook賬號尚未綁定'])
+    expect([m.facebookMode, h.ui.modals]).toEqual([true, [{ title: '提示', content: text }]])
+  })
+
+  it('sent by an unbound sign-in, declining both goes back to sign-in', async () => {
+    h = harnessFor(ROUTE, (ctx, info) => new Registration(ctx, info))
+    await open(h, 'pages/login/Sign/Sign')
+    await open<Registration>(h, ROUTE, { unbound: '1', token: JSON.stringify('fb-tok') })
+    await h.nav.settled()
+    expect(stackPaths(h)).toEqual(['pages/login/Sign/Sign'])
+  })
+
   it('a token shows the dialog and turns the screen into phone binding', async () => {
     const m = await openRegistration({ token: JSON.stringify('fb-token') })
     expect(m.facebookMode).toBe(true)

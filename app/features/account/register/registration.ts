@@ -18,12 +18,16 @@ export const FACEBOOK_PAGE_ROUTE = '/pages/login/facebookLogin/facebookLogin'
 export const CODE_REQUEST_PATH = '/api/v1/staff-reg-code'
 const SOURCE = 'pages/login/login'
 
+/** The ways on for a Facebook user no account has: a new account, or the account of a phone already registered. */
+export const FACEBOOK_BINDING_CHOICES = ['用此Facebook賬號註冊', '以已有手機賬號登錄並綁定'] as const
 export const TEXT = {
   agreementNeeded: '請同意悅居服務用戶協議和隱私政策',
   empty: '內容不能為空!',
   mismatch: '密碼兩次輸入不壹致!',
   registering: '註冊中...',
   facebookAuthorised: '已獲取facebook賬號授權，請先綁定手機號碼！',
+  facebookUnbound: '該Facebook賬號尚未綁定',
+  facebookExisting: '已獲取facebook賬號授權，請輸入已有賬號的手機號碼及驗證碼，綁定後即可登錄',
   registered: '註冊成功',
 } as const
 
@@ -73,7 +77,19 @@ export class Registration extends Screen {
     }
     this.facebook_token = token.token
     this.resType = 'facebook'
-    void this.ctx.ui.modal({ title: '提示', content: TEXT.facebookAuthorised })
+    if (query.unbound === '1') void this.offerBinding()
+    else void this.ctx.ui.modal({ title: '提示', content: TEXT.facebookAuthorised })
+  }
+
+  /**
+   * Sent here by a Facebook sign-in that no account has: a dialog offers a new
+   * account with it, or the account of a phone already registered; either is
+   * this screen's binding (a phone proved by its SMS code). Neither goes back.
+   */
+  private async offerBinding(): Promise<void> {
+    const choice = await this.ctx.ui.actionSheet([...FACEBOOK_BINDING_CHOICES], TEXT.facebookUnbound)
+    if (choice === null) return this.back()
+    void this.ctx.ui.modal({ title: '提示', content: choice === 1 ? TEXT.facebookExisting : TEXT.facebookAuthorised })
   }
 
   onUnload(): void {

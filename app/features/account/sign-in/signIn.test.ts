@@ -80,17 +80,21 @@ describe('sign-in screen: load and agreement', () => {
     h.http.on('/api/v1/agreement-member', envelope(0, { content: '<p>隱私政策</p>' }))
     const s = await open()
     expect(s.members.content).toBe('暫無協議')
-    s.showAgreementText(1)
+    await s.showAgreementText(1)
     await h.flush()
     expect(h.http.sent('/api/v1/store/store_gvrp')[0]).toMatchObject({ method: 'POST', data: { type: 1 } })
     expect([s.isMembers, s.members.content]).toEqual([true, '<p>用戶協議</p>'])
     s.closeAgreementText()
-    s.showAgreementText(2)
+    await s.showAgreementText(2)
     await h.flush()
     expect(h.http.sent('/api/v1/agreement-member')[0]).toMatchObject({ method: 'GET', data: { type: 2 } })
     expect([s.isMembers, s.members.content]).toEqual([true, '<p>隱私政策</p>'])
     s.closeAgreementText()
     expect(s.isMembers).toBe(false)
+    h.http.on('/api/v1/store/store_gvrp', { noReply: 'offline' })
+    await s.showAgreementText(1)
+    await h.flush()
+    expect([s.isMembers, h.ui.lastToast()?.title]).toEqual([false, '網絡異常，請稍後再試'])
   })
 
   it('the soft keyboard and input focus hide the bottom area; closing it shows it again', async () => {
@@ -342,6 +346,16 @@ describe('sign-in screen: the three ways', () => {
     h.http.on(FACEBOOK, envelope(400, null, 'Facebook 賬號未註冊'))
     await open(fbQuery('fb-tok'))
     expect(h.ui.toasts).toEqual([{ title: 'Facebook 賬號未註冊', icon: 'none', duration: 2000 }])
+  })
+
+  it('an unbound Facebook user goes on to registration, which offers the ways on', async () => {
+    h.http.on(FACEBOOK, envelope(400, null, '該Facebook賬號尚未綁定'))
+    await open(fbQuery('fb-tok'))
+    await settle()
+    expect(h.ui.toasts).toEqual([])
+    expect(where()).toEqual(['pages/login/Sign/Sign', 'pages/login/login'])
+    expect(h.nav.top!.query).toEqual({ unbound: '1', token: '"fb-tok"' })
+    expect((h.nav.state.stack[0].model as SignIn).submitStatus).toBe(false)
   })
 
   it.each(['not json{', '123', '""', ''])('a malformed token query %j signs nobody in', async (raw) => {

@@ -3,10 +3,9 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
-import { requestAgreementText, type AgreementKind } from '../shared/agreementText'
+import type { AgreementKind } from '../shared/agreementText'
 import { HOME_TAB_ROUTE, NETWORK_TOAST, NO_STORE_TOAST, readSignIn, saveSignIn, STORE_REGISTRATION_ROUTE, type SignInOutcome } from '../shared/signInReply'
 import { decodeTokenQuery, INVALID_AUTH_TOAST } from '../shared/tokenQuery'
-import { weixinCode } from '../shared/weixinAuth'
 
 export { HOME_TAB_ROUTE, STORE_REGISTRATION_ROUTE, NO_STORE_TOAST, NETWORK_TOAST }
 export const REGISTER_ROUTE = '/pages/login/login'
@@ -20,6 +19,7 @@ export const MALFORMED_TOAST = '登錄失敗，請稍後再試'
 /** A malformed Facebook token: the same words wherever one arrives. */
 export const INVALID_TOKEN_TOAST = INVALID_AUTH_TOAST
 export const WECHAT_UNBOUND_MSG = '該賬號尚未綁定微信'
+export const FACEBOOK_UNBOUND_MSG = '該Facebook賬號尚未綁定'
 const LOADING_TEXT = '登錄中...'
 const LEAVE_DELAY_MS = 2000
 
@@ -139,8 +139,10 @@ export class SignIn extends Screen {
     }
   }
 
-  showAgreementText(which: AgreementText): void {
-    requestAgreementText(this.ctx.net, which, (content) => {
+  async showAgreementText(which: AgreementText): Promise<void> {
+    const { requestAgreementText } = await import('../shared/agreementRequest')
+    requestAgreementText(this.ctx.net, which, (content, failure) => {
+      if (failure) return this.toast(failure)
       if (content !== null) this.members = { content }
       this.isMembers = true
     })
@@ -226,7 +228,8 @@ export class SignIn extends Screen {
     await this.finish(readSignIn(result), {
       signedInToast: '登錄成功',
       homeDelay: 1000,
-      refused: (msg) => this.toast(msg),
+      // No account has this Facebook user: registration offers the ways on.
+      refused: (msg) => (msg === FACEBOOK_UNBOUND_MSG ? void this.ctx.nav.navigateTo(`${REGISTER_ROUTE}?unbound=1&token=${encodeURIComponent(JSON.stringify(token))}`) : this.toast(msg)),
     })
   }
 
@@ -236,7 +239,9 @@ export class SignIn extends Screen {
     else this.toast(INVALID_TOKEN_TOAST)
   }
 
-  private weixinAuthorise(): Promise<string | null> {
+  /** The authorisation's code loads on the tap, so the first screens do not carry it. */
+  private async weixinAuthorise(): Promise<string | null> {
+    const { weixinCode } = await import('../shared/weixinAuth')
     return weixinCode(this.ctx, 'pages/login/Sign/Sign')
   }
 

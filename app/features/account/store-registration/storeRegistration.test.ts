@@ -291,3 +291,69 @@ describe('store registration: company application', () => {
     })
   })
 })
+
+describe('a refused application filed again', () => {
+  const UP = 'http://svc.test/upload/'
+  const PRIVATE = 'http://svc.test/private/9/sig/upload/'
+  const REFUSED = {
+    reason: '營業執照過期',
+    rejected_at: '2026-05-02 09:00:00',
+    identity: '2',
+    application: {
+      store_name: '大文裝修',
+      is_physical: '2',
+      server_sort_id: 3,
+      store_service: '12,15',
+      applicant_name: '陳大文',
+      applicant_phone: '62001234',
+      img_logo: `${UP}images/logo.png`,
+      img_card_front: `${PRIVATE}images/front.png`,
+      img_card_back: `${PRIVATE}images/back.png`,
+      img_prove: `${PRIVATE}images/prove.png`,
+      img_business: '',
+    },
+  }
+
+  async function openRefused(refused: unknown): Promise<StoreRegistration> {
+    h = harnessFor(ROUTE, (ctx, info) => new StoreRegistration(ctx, info))
+    h.state.accessToken = 'tok'
+    h.http.on(FIRST_LEVEL_PATH, envelope(0, [{ id: 3, sort_name: '家居維修' }, { id: 5, sort_name: '清潔服務' }]))
+    h.http.on(SECOND_LEVEL_PATH, envelope(0, [12, 14, 15].map((id) => ({ id, sort_name: `子${id}` }))))
+    h.http.on('/api/v1/store/rejected_application', envelope(0, refused))
+    h.http.uploadAnswer = storedAs
+    await open(h, 'pages/me/me')
+    const m = await open<StoreRegistration>(h, ROUTE)
+    await h.flush()
+    return m
+  }
+
+  it('opens the refused page with why and what was filed, and sends the kept pictures as their paths', async () => {
+    const m = await openRefused(REFUSED)
+    expect([m.pages, m.title, m.rejectionText]).toEqual(['enterprise', '成為企業商家', '門店審核未通過：營業執照過期'])
+    expect([m.form.store_name, m.form.is_physical, m.tree.pickedName, m.tree.checkArrays, m.seats.enterprise.img_card_front]).toEqual(['大文裝修', '2', '家居維修', ['12', '15'], [`${PRIVATE}images/front.png`]])
+    m.setPhoto('enterprise', 'img_prove', ['blob:new-prove'])
+    h.http.on(COMPANY, envelope(0, { store_id: 9 }, '提交成功，請等待審核'))
+    const done = m.submitCompany()
+    await settle()
+    await done
+    expect(h.http.uploads.map((u) => u.filePath)).toEqual(['blob:new-prove'])
+    expect(h.http.sent(COMPANY)[0].data).toMatchObject({
+      server_sort_id: 3,
+      store_service: '12,15,3',
+      img_logo: 'images/logo.png',
+      img_card_front: 'images/front.png',
+      img_card_back: 'images/back.png',
+      img_prove: 'images/new-prove',
+      img_business: '',
+    })
+  })
+
+  it.each([
+    ['a refused personal application', { ...REFUSED, identity: '1', application: { ...REFUSED.application, store_name: '', applicant_name: '李小姐' } }, 'personal', '門店審核未通過：營業執照過期'],
+    ['none', null, 'choose', ''],
+  ])('%s opens on its page', async (_case, refused, page, text) => {
+    const m = await openRefused(refused)
+    expect([m.pages, m.rejectionText]).toEqual([page, text])
+    if (page === 'personal') expect([m.selfForm.applicant_name, m.selfForm.img_card_back]).toEqual(['李小姐', `${PRIVATE}images/back.png`])
+  })
+})

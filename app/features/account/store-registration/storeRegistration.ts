@@ -4,8 +4,10 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen } from '../../../core/loadState'
+import { storedPath, isStoredImage } from '../../../core/imageRef'
 import { failureText } from '../../../core/network'
+import { REJECTED_TEXT } from '../../../core/storeProfile'
 import { sleep } from '../../../core/timing'
 import { PictureUploads, uploadFailureText } from '../../../components/photos/pictureUploads'
 import { CategoryChooser } from '../category/categoryTree'
@@ -30,6 +32,24 @@ export const RULE_ROUTE = '/pages/me/rule/rule'
 export const RULE_IDS = { personalCertificate: 8, personalProof: 6, companyCertificate: 4, companyIdCard: 7, applicantName: 5 } as const
 export const TEXT = { submitting: '正在提交' } as const
 
+const REJECTED_PATH = '/api/v1/store/rejected_application'
+
+/** A refused application as the Service gives it back. */
+interface RejectedApplication {
+  reason: string
+  identity: '1' | '2'
+  application: Record<string, unknown>
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+function readRejected(data: unknown): RejectedApplication | null {
+  if (!data || typeof data !== 'object') return null
+  const d = data as Record<string, unknown>
+  const application = d.application && typeof d.application === 'object' ? (d.application as Record<string, unknown>) : {}
+  return { reason: text(d.reason), identity: d.identity === '1' ? '1' : '2', application }
+}
+
 const PATHS: Record<Identity, string> = {
   personal: '/api/v1/store/register_personal',
   enterprise: '/api/v1/store/register_store',
@@ -39,7 +59,7 @@ const HOME_TAB_ROUTE = '/pages/index/index'
 const ACCOUNT_SCREENS = new Set(['pages/login/Sign/Sign', 'pages/login/login', 'pages/login/WeChat/WeChat'])
 const BACK_DELAY_MS = 1000
 
-export class StoreRegistration extends Screen {
+export class StoreRegistration extends LoadingScreen {
   pages: Page = 'choose'
   chooseStatus: Identity = 'personal'
   chooseActive = true
@@ -51,10 +71,15 @@ export class StoreRegistration extends Screen {
   termsTicked = true
   /** Each picture's progress or refusal, drawn on its tile. */
   readonly uploads: PictureUploads
+  /** Why the platform refused the account's last application, which is filled in again; "" for a first one. */
+  rejection = ''
+  /** The pictures of a refused application, shown on their page's pickers until replaced. */
+  seats: Record<Identity, Partial<Record<ImageField, string[]>>> = { personal: {}, enterprise: {} }
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.tree = new CategoryChooser(ctx.net, ctx.ui, () => ctx.state.accessToken, { clearTicksOnPick: false })
+    this.track(this.tree.first)
     this.uploads = new PictureUploads(ctx.net)
   }
 
@@ -64,7 +89,41 @@ export class StoreRegistration extends Screen {
   }
 
   onLoad(): void {
-    void this.tree.load()
+    void Promise.all([this.tree.load(), this.loadRejected()]).then(([, refused]) => refused && this.refill(refused))
+  }
+
+  /** "門店審核未通過：<reason>" above a form filled in again. */
+  get rejectionText(): string {
+    return this.rejection ? `${REJECTED_TEXT}：${this.rejection}` : ''
+  }
+
+  private async loadRejected(): Promise<RejectedApplication | null> {
+    const r = await this.ctx.net.send({ url: REJECTED_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
+    return r.ok && r.code === 0 ? readRejected(r.envelope.data) : null
+  }
+
+  /** The refused application's page, with what was filed: the merchant corrects it and files it again. */
+  private async refill(refused: RejectedApplication): Promise<void> {
+    const a = refused.application
+    const identity: Identity = refused.identity === '1' ? 'personal' : 'enterprise'
+    this.rejection = refused.reason
+    this.chooseIdentity(identity)
+    this.pages = identity
+    const target = identity === 'personal' ? this.selfForm : this.form
+    target.applicant_name = text(a.applicant_name)
+    target.applicant_phone = text(a.applicant_phone)
+    for (const field of IMAGE_FIELDS) {
+      target[field] = text(a[field])
+      if (target[field]) this.seats[identity][field] = [target[field]]
+    }
+    if (identity === 'personal') return
+    this.form.store_name = text(a.store_name)
+    this.form.is_physical = a.is_physical === '2' ? '2' : '1'
+    const at = this.tree.labelist.o.findIndex((o) => o.id === Number(a.server_sort_id))
+    if (at < 0) return
+    await this.tree.pick(at)
+    const filed = text(a.store_service).split(',')
+    this.tree.checkArrays = this.tree.secondList.map((r) => String(r.id)).filter((id) => filed.includes(id))
   }
 
   chooseIdentity(identity: Identity): void {
@@ -153,7 +212,9 @@ export class StoreRegistration extends Screen {
       return
     }
     await sleep(APPLICATION_DELAY_MS)
-    const r = await net.send({ url: PATHS[identity], method: 'POST', header: { 'Content-type': 'application/json' }, data: { ...form } })
+    // Pictures kept from a refused application go back as their stored paths.
+    const pictures = Object.fromEntries(IMAGE_FIELDS.filter((f) => isStoredImage(form[f])).map((f) => [f, storedPath(form[f])]))
+    const r = await net.send({ url: PATHS[identity], method: 'POST', header: { 'Content-type': 'application/json' }, data: { ...form, ...pictures } })
     ui.hideLoading()
     if (r.ok && r.code === 0) {
       ui.toast({ title: r.envelope.msg, icon: 'success', duration: 1000 })

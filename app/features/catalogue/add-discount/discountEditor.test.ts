@@ -284,6 +284,21 @@ describe('the pickers', () => {
 })
 
 describe('editing a discount item', () => {
+  it.each([
+    ['the item', '/api/v1/store/server_goods_info', envelope(0, STORED_ITEM)],
+    ['the refund rules', '/api/v1/store/refundRule', envelope(0, [{ info: '丙' }])],
+    ['the category', '/api/v1/store/store_register_sort', envelope(0, { top_sort: { id: 1, sort_name: '家居清潔' }, two_sort: [] })],
+  ])('without %s no form shows and nothing is saved over the item; it comes when the network is back', async (_case, path, good) => {
+    h.http.on(path, { noReply: 'offline' }, good)
+    const m = await open('?id=31')
+    expect([m.details.shown, m.details.failure]).toEqual([false, '網絡異常，請稍後再試'])
+    await save(m)
+    expect(saved()).toEqual([])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.details.shown, m.form.goods_name, m.refundRule, m.firstLevelName]).toEqual([true, '冷氣清洗', '丙', '家居清潔'])
+  })
+
   it('fills the form from the item and keeps its stored pictures, uploading only a new one', async () => {
     const m = await open('?id=31')
     expect(h.http.sent('/api/v1/store/server_goods_info')[0].data).toEqual({ token: 'tok', goods_id: '31' })

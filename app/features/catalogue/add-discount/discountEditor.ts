@@ -2,6 +2,7 @@
 // own first-level category is fixed; the second level is chosen among the
 // store's. The field rules apply, and the save goes as JSON.
 
+import { loadFailureText } from '../../../core/loadState'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { fieldFailure, type FieldFailure } from '../editor/fieldRules'
@@ -43,24 +44,32 @@ export class DiscountEditor extends GoodsEditor {
   }
 
   onLoad(query: Record<string, string>): void {
-    void this.loadCategories()
-    if (query.id) {
-      this.goods_id2 = query.id
-      void this.loadItem(query.id).then((item) => item && this.takeDates())
+    const id = query.id
+    if (id) {
+      this.goods_id2 = id
     } else {
       this.startDate = this.endDate = dayText(new Date())
       this.writeValidity()
     }
-    this.openCommon()
+    const item = async (): Promise<string | null> => {
+      const got = await this.loadItem(id)
+      if (!got.item) return got.failure
+      this.takeDates()
+      return null
+    }
+    this.openCommon(id ? [() => this.loadCategories(), item] : [() => this.loadCategories()])
   }
 
-  private async loadCategories(): Promise<void> {
+  /** Null once the categories have come, else why not. */
+  private async loadCategories(): Promise<string | null> {
     const r = await this.ctx.net.send<{ top_sort?: unknown; two_sort?: unknown }>({ url: CATEGORIES_PATH, method: 'POST', data: { token: this.token } })
-    const data = r.ok && r.code === 0 ? r.envelope.data : null
-    if (!data || typeof data !== 'object') return
+    if (!r.ok || r.code !== 0) return loadFailureText(r)
+    const data = r.envelope.data
+    if (!data || typeof data !== 'object') return null
     const top = data.top_sort as { id?: number | string; sort_name?: string } | null
     if (top && typeof top === 'object') this.onetions = { id: top.id, sort_name: typeof top.sort_name === 'string' ? top.sort_name : '' }
     this.twotions = categoryOptions(data.two_sort)
+    return null
   }
 
   private takeDates(): void {

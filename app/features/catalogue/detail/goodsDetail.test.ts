@@ -135,10 +135,13 @@ describe('goods detail', () => {
     expect([h.nav.top?.path, h.nav.top?.query]).toEqual([route, { id: '7' }])
   })
 
-  it('offers the item again after a failed load, and opens one editor for a double tap', async () => {
-    h.http.on(INFO, { noReply: 'request:fail' }, reply(item(), 1, 1, []))
+  it('says why a lost item did not come, offers it again, and opens one editor for a double tap', async () => {
+    h.http.on(INFO, { noReply: 'request:fail' }, { noReply: 'request:fail' }, reply(item(), 1, 1, []))
     const m = await open()
-    expect([m.loaded, m.failed]).toEqual([false, true])
+    expect([m.loaded, m.failed, m.item.failure]).toEqual([false, true, '網絡異常，請稍後再試'])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect(h.http.sent(INFO)).toHaveLength(2)
     m.onReachBottom()
     await h.flush()
     await vi.advanceTimersByTimeAsync(1000)

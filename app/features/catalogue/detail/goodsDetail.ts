@@ -5,11 +5,10 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
-import { Paging } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
+import { Paging, type LoadMoreStatus } from '../../../core/paging'
 import { notice } from '../../../core/utils'
 import { ImageModule } from '../../../components/image/image'
-import type { LoadMoreStatus } from '../../../views/loadMore'
 import type { Package } from '../editor/packages'
 import type { NoticeSection } from '../editor/purchaseNotice'
 import { ROUTES, SHELF_TAGS } from '../shared/goodsItem'
@@ -60,7 +59,7 @@ function readReview(raw: unknown, at: number): Review | null {
   }
 }
 
-export class GoodsDetail extends Screen {
+export class GoodsDetail extends LoadingScreen {
   goods_id: string
   grouptails: Record<string, unknown> = {}
   grobanner: string[] = []
@@ -71,6 +70,10 @@ export class GoodsDetail extends Screen {
   reminder: string[] = []
   refundRule: string[] = []
   readonly reviews: Paging<Review>
+  /** The item with its first page of reviews: a failure says why in place of the item. */
+  readonly item = this.track(new LoadState())
+  /** Why the latest item read failed. */
+  private itemFailure = ''
   private readonly images: ImageModule
   private shelving = false
   private opening = false
@@ -104,9 +107,9 @@ export class GoodsDetail extends Screen {
     return this.grouptails.id !== undefined
   }
 
-  /** The item did not come: the footer offers it again. */
+  /** The item did not come: why is said in place, with 重試. */
   get failed(): boolean {
-    return !this.loaded && this.reviews.status === 'more'
+    return this.item.failed
   }
 
   get field(): (name: string) => string {
@@ -131,18 +134,28 @@ export class GoodsDetail extends Screen {
   }
 
   onShow(): void {
-    void this.reviews.reload()
+    void this.loadItem()
   }
 
   onReachBottom(): void {
-    void (this.failed ? this.reviews.reload() : this.reviews.loadMore())
+    if (this.failed) this.item.retry()
+    else void this.reviews.loadMore()
+  }
+
+  async loadItem(): Promise<void> {
+    const ticket = this.item.begin(() => this.loadItem())
+    const got = await this.reviews.reload()
+    this.item.end(ticket, got ? null : this.itemFailure)
   }
 
   /** The item and one page of its reviews; the reviews show 1000 ms after the reply. */
   private async load(page: number): Promise<{ ok: true; data: unknown } | { ok: false }> {
     const r = await this.ctx.net.send({ url: ITEM_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, goods_id: this.goods_id, page } })
     const item = r.ok && r.code === 0 ? r.envelope.data : null
-    if (!item || typeof item !== 'object' || Array.isArray(item)) return { ok: false }
+    if (!item || typeof item !== 'object' || Array.isArray(item)) {
+      this.itemFailure = loadFailureText(r)
+      return { ok: false }
+    }
     this.show(item as Record<string, unknown>)
     await new Promise<void>((resolve) => this.later(REVIEWS_DELAY_MS, resolve))
     return { ok: true, data: (r.ok && (r.envelope as unknown as { discuss?: unknown }).discuss) || null }
@@ -170,7 +183,7 @@ export class GoodsDetail extends Screen {
         { url: SHELF_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, is_opend: next, goods_server_id: this.grouptails.id } },
         '修改',
       )
-      if (r.ok) await this.reviews.reload()
+      if (r.ok) await this.loadItem()
     } finally {
       this.shelving = false
     }

@@ -6,9 +6,9 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
 import type { RequestOptions } from '../../../core/network'
 import { isStoredImage, storedPath } from '../../../core/imageRef'
-import { Screen } from '../../../core/screen'
 import { PictureUploads, uploadFailureText } from '../../../components/photos/pictureUploads'
 import type { FieldFailure } from './fieldRules'
 import { newPackage, newPackageItem, packageRefusal, readPackages, type Package } from './packages'
@@ -82,7 +82,7 @@ export function categoryOptions(data: unknown): CategoryOption[] {
   return data.filter(isRecord).map((c) => ({ label: text(c.sort_name), value: idOf(c.id) ?? '' }))
 }
 
-export abstract class GoodsEditor extends Screen {
+export abstract class GoodsEditor extends LoadingScreen {
   arr: CategoryChoice = { sort_name: TEXT.chooseFirst, sort_two_name: TEXT.chooseSecond, is_stock: 2, is_quota: 2, is_bargain: 2 }
   /** The loaded item; also the typed prices as numbers and the computed difference. */
   buydetails: Record<string, unknown> = {}
@@ -107,6 +107,8 @@ export abstract class GoodsEditor extends Screen {
   /** Grows with every focus request, so the same field can take the focus again. */
   focusRequest = 0
   submitStatus = false
+  /** The form's loads: it shows once they have come. */
+  readonly details = this.track(new LoadState())
   /** The edited item came with `is_bargain` 1. */
   protected loadedBargain = false
   private saving = false
@@ -164,19 +166,32 @@ export abstract class GoodsEditor extends Screen {
     return this.purview.find((s) => s.title === title)
   }
 
-  /** What both editors do on opening: the pickers' code, the tips and the refund rules. */
-  protected openCommon(): void {
+  /**
+   * What both editors do on opening: the pickers' code, then the form's loads
+   * (the tips and refund rules, and each editor's own); the form shows once
+   * all have come, so an item that did not load is never saved over.
+   */
+  protected openCommon(own: (() => Promise<string | null>)[]): void {
     this.ctx.ui.preparePickers()
-    void loadTips(this.ctx.net, this.token).then((tips) => {
-      if (!tips) return
+    void this.loadForm([() => this.loadRuleTexts(), ...own])
+  }
+
+  private loadForm(loads: (() => Promise<string | null>)[]): Promise<void> {
+    return this.details.all(() => this.loadForm(loads), loads.map((load) => load()))
+  }
+
+  /** The tips and the refund rules; null once both have come, else why not. */
+  private async loadRuleTexts(): Promise<string | null> {
+    const [tips, rules] = await Promise.all([loadTips(this.ctx.net, this.token), loadRefundRules(this.ctx.net, this.token)])
+    if (Array.isArray(tips)) {
       this.tipList = tips
       this.reminder = tips.map((t) => t.title).join('|')
-    })
-    void loadRefundRules(this.ctx.net, this.token).then((rules) => {
-      if (!rules) return
+    }
+    if (Array.isArray(rules)) {
       this.ruleList = rules
       this.refundRule = rules.map((r) => r.info).join('|')
-    })
+    }
+    return (Array.isArray(tips) ? null : tips.failure) ?? (Array.isArray(rules) ? null : rules.failure)
   }
 
   onUnload(): void {
@@ -184,11 +199,11 @@ export abstract class GoodsEditor extends Screen {
     if (this.saving) this.ctx.ui.hideLoading()
   }
 
-  /** Fills the form from the item to edit; the item, or null when it did not come. */
-  protected async loadItem(id: string): Promise<Record<string, unknown> | null> {
+  /** Fills the form from the item to edit; the item, or why it did not come. */
+  protected async loadItem(id: string): Promise<{ item: Record<string, unknown> } | { item: null; failure: string }> {
     const r = await this.ctx.net.send({ url: ITEM_PATH, method: 'POST', data: { token: this.token, goods_id: id } })
     const item = r.ok && r.code === 0 && isRecord(r.envelope.data) ? r.envelope.data : null
-    if (!item) return null
+    if (!item) return { item: null, failure: loadFailureText(r) }
     this.buydetails = { ...item }
     this.bargain_goods = isRecord(item.bargain_goods) ? item.bargain_goods : {}
     this.loadedBargain = toggle(item.is_bargain) === 1
@@ -221,7 +236,7 @@ export abstract class GoodsEditor extends Screen {
     this.updown = urls(item.goods_banner)
     this.updowns = urls(item.goods_image)
     this.rebuildPictures()
-    return item
+    return { item }
   }
 
   /** A one-column picker of categories; resolves with the one confirmed. */
@@ -342,6 +357,7 @@ export abstract class GoodsEditor extends Screen {
 
   /** "保存" / "添加服務卡". */
   async save(): Promise<void> {
+    if (!this.details.shown) return
     const { ui } = this.ctx
     const refusal = (this.setMealStatus ? packageRefusal(this.setMealList) : null) ?? noticeRefusal(this.purview)
     if (refusal) {

@@ -7,7 +7,7 @@ let h: Harness
 const LIST = '/api/v1/store/get_server_goods'
 const OWNER = { identity: 1, staff_jurisdiction: '', store_data: { is_identity: 0 } }
 
-const row = (id: number, is_opend = 1) => ({ id, is_server: 1, image_url: '', goods_name: `商品${id}`, is_opend, stock: 3, sales_number: 1, total_number: 1, all_purchase_price: '9.00', created_at: '2025-03-14 10:00:00', discount_price: '9.00' })
+const row = (id: number, is_opend = 1, review_status = 'approved') => ({ id, is_server: 1, image_url: '', goods_name: `商品${id}`, is_opend, review_status, stock: 3, sales_number: 1, total_number: 1, all_purchase_price: '9.00', created_at: '2025-03-14 10:00:00', discount_price: '9.00' })
 const page = (current: number, last: number, ids: number[]) => envelope(0, { current_page: current, last_page: last, total: ids.length, data: ids.map((id) => row(id)) })
 
 async function openTab(): Promise<GroupBuying> {
@@ -52,13 +52,19 @@ describe('the 團購 tab', () => {
     expect([m.status, m.loading, m.page, m.last_page]).toEqual(['noMore', true, 3, 3])
   })
 
-  it('shows an empty store as the empty picture with "noMore", and a failed page as nothing until tried again', async () => {
-    h.http.on(LIST, { noReply: 'request:fail' }, page(1, 1, []))
+  it('a lost first page says why in place of the list; the bottom, or the network back, asks it again', async () => {
+    h.http.on(LIST, { noReply: 'request:fail' }, page(1, 1, []), { noReply: 'request:fail' }, page(1, 1, [3]))
     const m = await openTab()
-    expect([m.status, m.failed, m.requiList]).toEqual(['loading', true, []])
+    expect([m.status, m.failed, m.goods.failure, m.requiList]).toEqual(['loading', true, '網絡異常，請稍後再試', []])
     m.onReachBottom()
     await h.flush()
     expect([m.status, m.failed, m.requiList]).toEqual(['noMore', false, []])
+    m.sortBy(1)
+    await h.flush()
+    expect(m.failed).toBe(true)
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.failed, m.requiList.map((i) => i.id)]).toEqual([false, [3]])
   })
 
   it('flips a key’s direction on every tap, also when coming from another key, and searches with the key in use', async () => {
@@ -123,12 +129,12 @@ describe('the 團購 tab', () => {
   })
 
   it('opens the four destinations, passing the list to batch management as shown', async () => {
-    h.http.on(LIST, envelope(0, { current_page: 1, last_page: 1, total: 3, data: [row(1, 1), row(2, 2), row(3, 3)] }))
+    h.http.on(LIST, envelope(0, { current_page: 1, last_page: 1, total: 4, data: [row(1, 1), row(2, 2), row(3, 3, 'pending'), row(4, 2, 'rejected')] }))
     const m = await openTab()
     m.openBatch()
     await h.nav.settled()
     expect(JSON.parse(h.nav.top!.query.requiList)).toEqual(m.requiList)
-    expect(m.requiList.map((i) => m.shelfTag(i))).toEqual(['已上架', '已下架', '審核中'])
+    expect(m.requiList.map((i) => m.shelfTag(i))).toEqual(['已上架', '已下架', '審核中', '審核未通過'])
     await h.nav.navigateBack()
     m.openItem(m.requiList[1])
     await h.nav.settled()

@@ -5,11 +5,10 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
-import { Paging } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState, pagedCall } from '../../../core/loadState'
+import { Paging, type LoadMoreStatus } from '../../../core/paging'
 import { fetchStoreProfile, guardFeature, type StoreProfile, type StoreState } from '../../../core/storeProfile'
-import type { LoadMoreStatus } from '../../../views/loadMore'
-import { readGoodsItem, ROUTES, SHELF_TAGS, stockText as stockLine, type GoodsItem } from '../shared/goodsItem'
+import { readGoodsItem, ROUTES, shelfTagOf, stockText as stockLine, type GoodsItem } from '../shared/goodsItem'
 
 export const EMPTY_IMAGE = 'static/image/empty.png'
 const LIST_PATH = '/api/v1/store/get_server_goods'
@@ -29,19 +28,23 @@ interface ListQuery {
   value: 1 | 2
 }
 
-export class GroupBuying extends Screen {
+export class GroupBuying extends LoadingScreen {
   cese = ''
   activeIndex: SortIndex = 0
   actives: [boolean, boolean, boolean] = [true, false, false]
   index: StoreState = 1
   user: StoreProfile | null = null
   readonly list: Paging<GoodsItem>
+  /** The first page of the list shown: a failure says why in place of the list. */
+  readonly goods = this.track(new LoadState())
+  private readonly calls: ReturnType<typeof pagedCall>
   private query: ListQuery = { word: '', field: 'time', value: 2 }
   private opening = false
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
-    this.list = new Paging({ fetch: (page) => this.fetchPage(page), read: readGoodsItem, key: (item) => item.id })
+    this.calls = pagedCall((page) => this.fetchPage(page))
+    this.list = new Paging({ fetch: this.calls.fetch, read: readGoodsItem, key: (item) => item.id })
   }
 
   get requiList(): GoodsItem[] {
@@ -66,9 +69,9 @@ export class GroupBuying extends Screen {
     return this.status !== 'more' || !this.list.hasMore
   }
 
-  /** The first page did not arrive: the footer offers it again. */
+  /** The first page did not arrive: why is said in place, with 重試. */
   get failed(): boolean {
-    return !this.list.loaded && this.list.status === 'more'
+    return this.goods.failed
   }
 
   onShow(): void {
@@ -77,7 +80,7 @@ export class GroupBuying extends Screen {
   }
 
   onReachBottom(): void {
-    if (this.failed) void this.list.reload()
+    if (this.failed) this.goods.retry()
     else void this.list.loadMore()
   }
 
@@ -107,22 +110,27 @@ export class GroupBuying extends Screen {
   private ask(query: ListQuery): void {
     this.query = query
     this.list.reset()
-    void this.list.reload()
+    void this.loadFirst()
   }
 
-  private async fetchPage(page: number) {
+  private async loadFirst(): Promise<void> {
+    const ticket = this.goods.begin(() => this.loadFirst())
+    const got = await this.list.reload()
+    this.goods.end(ticket, got ? null : this.calls.failure())
+  }
+
+  private fetchPage(page: number) {
     const { word, field, value } = this.query
-    const r = await this.ctx.net.send({
+    return this.ctx.net.send({
       url: LIST_PATH,
       method: 'POST',
       header: { 'Content-type': 'application/json' },
       data: { token: this.ctx.state.accessToken, word, page, [field]: value },
     })
-    return r.ok && r.code === 0 ? { ok: true as const, data: r.envelope.data } : { ok: false as const }
   }
 
   shelfTag(item: GoodsItem): string {
-    return SHELF_TAGS[item.is_opend] ?? ''
+    return shelfTagOf(item)
   }
 
   stockText(item: GoodsItem): string {

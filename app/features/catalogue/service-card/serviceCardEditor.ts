@@ -3,6 +3,7 @@
 // no field rules apply on the phone (the Service checks) and the save goes
 // form-encoded.
 
+import { loadFailureText } from '../../../core/loadState'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { categoryOptions, GoodsEditor, type CategoryOption } from '../editor/goodsEditor'
@@ -43,22 +44,26 @@ export class ServiceCardEditor extends GoodsEditor {
   }
 
   onLoad(query: Record<string, string>): void {
-    void this.loadFirstLevels()
-    if (query.id) {
-      this.goods_id3 = query.id
-      void this.loadItem(query.id).then((item) => {
-        if (!item) return
-        this.set = { goods_banner: [...this.updown], goods_image: [...this.updowns] }
-        this.card = { favorable_price: text(item.favorable_price), after_sale_time: text(item.after_sale_time), server_number: text(item.server_number) }
-      })
+    const id = query.id
+    if (id) this.goods_id3 = id
+    const item = async (): Promise<string | null> => {
+      const got = await this.loadItem(id)
+      if (!got.item) return got.failure
+      this.set = { goods_banner: [...this.updown], goods_image: [...this.updowns] }
+      const { favorable_price, after_sale_time, server_number } = got.item
+      this.card = { favorable_price: text(favorable_price), after_sale_time: text(after_sale_time), server_number: text(server_number) }
+      return null
     }
-    this.openCommon()
+    this.openCommon(id ? [() => this.loadFirstLevels(), item] : [() => this.loadFirstLevels()])
   }
 
-  private async loadFirstLevels(): Promise<void> {
+  /** Null once the categories have come, else why not. */
+  private async loadFirstLevels(): Promise<string | null> {
     const r = await this.ctx.net.send({ url: '/api/v1/store/server_sort', method: 'POST', data: { token: this.token, my_service: 1 } })
-    const data = r.ok && r.code === 0 && Array.isArray(r.envelope.data) ? r.envelope.data : []
+    if (!r.ok || r.code !== 0) return loadFailureText(r)
+    const data = Array.isArray(r.envelope.data) ? r.envelope.data : []
     this.onecations = categoryOptions(data).map((c, i) => ({ ...c, parent_id: (data[i] as { parent_id?: number | string }).parent_id ?? '' }))
+    return null
   }
 
   /** A confirmed first-level category offers its own second level; the second-level choice stays. */

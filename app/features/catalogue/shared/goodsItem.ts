@@ -10,6 +10,8 @@ export interface GoodsItem {
   goods_name: string
   /** 1 on the shelf, 2 off the shelf, 3 under review. */
   is_opend: number
+  /** "pending", "approved" or "rejected" (the platform's review). */
+  review_status: string
   stock: string
   sales_number: string
   total_number: string
@@ -26,7 +28,12 @@ export const ROUTES = {
 } as const
 
 export const SHELF_TAGS: Record<number, string> = { 1: '已上架', 2: '已下架', 3: '審核中' }
+export const REJECTED_TAG = '審核未通過'
 
+/** The tag of an item's state: a rejected item is off the shelf because the platform refused it, which the merchant must see. */
+export function shelfTagOf(item: { is_opend: unknown; review_status?: unknown }): string {
+  return item.review_status === 'rejected' ? REJECTED_TAG : (SHELF_TAGS[Number(item.is_opend)] ?? '')
+}
 
 /** A list record, or null when it has no usable ID. */
 export function readGoodsItem(raw: unknown): GoodsItem | null {
@@ -40,6 +47,7 @@ export function readGoodsItem(raw: unknown): GoodsItem | null {
     image_url: text(r.image_url),
     goods_name: text(r.goods_name),
     is_opend: Number(r.is_opend) || 0,
+    review_status: text(r.review_status),
     stock: text(r.stock),
     sales_number: text(r.sales_number),
     total_number: text(r.total_number),

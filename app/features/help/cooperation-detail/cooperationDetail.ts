@@ -2,16 +2,17 @@
 // a fresh catalogue in its place.
 
 import type { Query } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { offerHtml } from '../shared/htmlRules'
 
 const INFO_PATH = '/api/v1/store/cooperation_info'
 const CATALOGUE_ROUTE = '/pages/business_cooperation/business_cooperation'
 
-export class CooperationDetail extends Screen {
+export class CooperationDetail extends LoadingScreen {
   firstId = ''
   secondId = ''
   strings = ''
+  readonly offer = this.track(new LoadState())
 
   onLoad(query: Query): void {
     this.firstId = query.firstId ?? ''
@@ -23,12 +24,12 @@ export class CooperationDetail extends Screen {
   }
 
   async load(): Promise<void> {
-    const r = await this.ctx.net.send<{ html?: unknown }>({
+    const sending = this.ctx.net.send<{ html?: unknown }>({
       url: INFO_PATH,
       method: 'POST',
       data: { token: this.ctx.state.accessToken, sort_id: this.firstId, cooperation_id: this.secondId },
     })
-    const html = r.ok && r.code === 0 ? r.envelope.data?.html : null
+    const html = (await this.offer.send(() => this.load(), sending))?.data?.html
     if (typeof html === 'string') this.strings = offerHtml(html, this.ctx.config.baseUrl)
   }
 

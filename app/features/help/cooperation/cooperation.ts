@@ -2,7 +2,7 @@
 // time it shows. Its arrow leads to the me tab.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 
 export interface CooperationOffer {
   cooperation_id: string
@@ -38,20 +38,21 @@ function readSorts(data: unknown): CooperationSort[] {
   }))
 }
 
-export class Cooperation extends Screen {
+export class Cooperation extends LoadingScreen {
   list: CooperationSort[] = []
   loading = true
+  readonly offers = this.track(new LoadState())
 
   onShow(): void {
-    this.later(LOAD_AFTER_MS, () => {
+    this.loadAfter(this.offers, LOAD_AFTER_MS, () => {
       this.loading = false
-      void this.load()
+      return this.load()
     })
   }
 
   async load(): Promise<void> {
-    const r = await this.ctx.net.send({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (r.ok && r.code === 0) this.list = readSorts(r.envelope.data)
+    const reply = await this.offers.send(() => this.load(), this.ctx.net.send({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } }))
+    if (reply) this.list = readSorts(reply.data)
   }
 
   override back(): void {

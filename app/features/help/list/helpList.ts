@@ -1,7 +1,7 @@
 // The help centre: the Service's articles and, after them, the teaching video.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { HELP_DETAIL_ROUTE, VIDEO_TITLE } from '../detail/helpDetail'
 
 export interface HelpEntry {
@@ -14,17 +14,18 @@ const LOAD_AFTER_MS = 500
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-export class HelpList extends Screen {
+export class HelpList extends LoadingScreen {
   entries: HelpEntry[] = []
+  readonly articles = this.track(new LoadState())
 
   onLoad(): void {
-    this.later(LOAD_AFTER_MS, () => void this.load())
+    this.loadAfter(this.articles, LOAD_AFTER_MS, () => this.load())
   }
 
   async load(): Promise<void> {
-    const r = await this.ctx.net.send({ url: LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok || r.code !== 0 || !Array.isArray(r.envelope.data)) return
-    this.entries = r.envelope.data.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object').map((e) => ({ id: text(e.id), title: text(e.title) }))
+    const data = (await this.articles.send(() => this.load(), this.ctx.net.send({ url: LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })))?.data
+    if (!Array.isArray(data)) return
+    this.entries = data.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object').map((e) => ({ id: text(e.id), title: text(e.title) }))
   }
 
   /** The rows shown: every entry, then "視頻教學", and nothing at all without entries. */

@@ -56,11 +56,32 @@ describe('loading', () => {
     expect(m.logo).toBe(STORE.img_logo)
   })
 
+  it('shows no figure it did not get: "--" until they come, why in their place, and they come when the network is back', async () => {
+    const m = await openMe()
+    h.http.on('/api/v1/store/personal', { noReply: 'offline' }, envelope(0, { deal_money: '90.00', store_value: '120.50', my_order: 4 }))
+    m.onShow()
+    expect([m.dealMoney, m.storeValue, m.orderCount]).toEqual(['88.00', '120.50', '3'])
+    await h.flush()
+    expect([m.figures.failure, m.figures.shown]).toEqual(['網絡異常，請稍後再試', false])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.figures.failed, m.dealMoney, m.orderCount]).toEqual([false, '90.00', '4'])
+  })
+
+  it('draws "--" for the figures before their first reply', async () => {
+    h = harnessFor(ROUTE, (ctx, info) => new MeScreen(ctx, info))
+    h.http.on('/api/v1/store/personal', { pending: true })
+    await h.nav.switchTab('/' + ROUTE)
+    const m = h.nav.top!.model as MeScreen
+    expect([m.dealMoney, m.storeValue, m.orderCount]).toEqual(['--', '--', '--'])
+  })
+
   it.each([
     ['還沒註冊門店', 0, '請入駐商家'],
     ['門店沒通過審核', 2, '審核中'],
-  ])('a refusal "%s" sets the store state %i', async (text, index, header) => {
-    const m = await openMe({ profile: refusal(text) })
+    ['還沒註冊門店', 0, '門店審核未通過', { reject_reason: '營業執照過期' }],
+  ] as [string, number, string, unknown?][])('a refusal "%s" sets the store state %i', async (text, index, header, data = null) => {
+    const m = await openMe({ profile: { statusCode: 400, data: { error_code: 400, 0: text, data } } })
     expect([m.index, m.headerName, m.logo]).toEqual([index, header, 'null'])
   })
 })
@@ -200,7 +221,7 @@ describe('rating, updates and agreements', () => {
     expect(m.isVer).toBe(false)
   })
 
-  it('shows an agreement text in the overlay and hides it on "已阅读"; a failed load shows nothing', async () => {
+  it('shows an agreement text in the overlay and hides it on "已阅读"; a lost one says why and opens nothing', async () => {
     const m = await openMe()
     h.http.on('/api/v1/agreement-member', envelope(0, { content: '<p>私隱</p>' }))
     m.openAgreement(2)
@@ -208,9 +229,10 @@ describe('rating, updates and agreements', () => {
     expect(h.http.sent('/api/v1/agreement-member')[0]).toMatchObject({ method: 'GET', data: { type: 2 } })
     expect([m.isMembers, m.members.content]).toEqual([true, '<p>私隱</p>'])
     m.closeAgreement()
+    h.http.on('/api/v1/store/store_gvrp', { noReply: 'offline' })
     m.openAgreement(1)
     await h.flush()
-    expect(m.isMembers).toBe(false)
+    expect([m.isMembers, h.ui.lastToast()?.title]).toEqual([false, '網絡異常，請稍後再試'])
   })
 })
 

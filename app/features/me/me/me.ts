@@ -5,11 +5,12 @@
 
 import { formatTarget } from '../../../core/navigator/url'
 import { SIGN_IN_ROUTE } from '../../../core/network'
-import { Screen } from '../../../core/screen'
-import { fetchStoreProfile, NO_RIGHT_TOAST, NOT_APPROVED_TEXT, type StoreData, type StoreState } from '../../../core/storeProfile'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
+import { fetchStoreProfile, NO_RIGHT_TOAST, NOT_APPROVED_TEXT, REJECTED_TEXT, type StoreData, type StoreState } from '../../../core/storeProfile'
 import { diction } from '../../../core/utils'
 import { hasRight } from '../../../core/rights'
-import { requestAgreementText, type AgreementKind } from '../../account/shared/agreementText'
+import { requestAgreementText } from '../../account/shared/agreementRequest'
+import type { AgreementKind } from '../../account/shared/agreementText'
 import { signOutOfChat } from './chatSignOut'
 import { registerPush, unregisterPush } from '../../../core/pushRegistration'
 import { PUSH_TEXT, tellWhereToTurnOn } from '../../messaging/notice/pushChoice'
@@ -93,7 +94,7 @@ function record(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
-export class MeScreen extends Screen {
+export class MeScreen extends LoadingScreen {
   user: StoreData = {}
   index: StoreState = 1
   identity = 1
@@ -109,9 +110,13 @@ export class MeScreen extends Screen {
   members: { content: string } = { content: TEXT.noAgreement }
   /** The open switch as shown. */
   isOpen = false
+  /** The platform's reason, when it refused the account's last store application. */
+  rejection = ''
   /** Where the share number comes from; tests fix it. */
   random: () => number = Math.random
   today: () => Date = () => new Date()
+  /** Today's figures: none is shown that the Service did not give. */
+  readonly figures = this.track(new LoadState())
   private switching = false
   /** Pushes not asked for yet on this device: the tab offers them. */
   pushAsk = false
@@ -132,7 +137,7 @@ export class MeScreen extends Screen {
   // ---- what the header and menu show ----
 
   get headerName(): string {
-    if (this.index === 0) return TEXT.noStore
+    if (this.index === 0) return this.rejection ? REJECTED_TEXT : TEXT.noStore
     if (this.index === 2) return TEXT.underReview
     return this.user.store_name || TEXT.noName
   }
@@ -142,8 +147,16 @@ export class MeScreen extends Screen {
     return typeof this.user.img_logo === 'string' && this.user.img_logo ? this.user.img_logo : 'null'
   }
 
-  get storeValue(): string | number {
-    return this.numList.store_value ?? 0
+  get storeValue(): string {
+    return this.figures.figure(this.numList.store_value)
+  }
+
+  get dealMoney(): string {
+    return this.figures.figure(this.numList.deal_money)
+  }
+
+  get orderCount(): string {
+    return this.figures.figure(this.numList.my_order)
   }
 
   get versionText(): string {
@@ -197,8 +210,10 @@ export class MeScreen extends Screen {
     const r = await fetchStoreProfile(net, state)
     if (!r.ok) {
       if (r.state !== null) this.index = r.state
+      this.rejection = r.rejection
       return
     }
+    this.rejection = ''
     const data = record(r.profile.store_data) ?? {}
     this.takeUser(data)
     this.index = 1
@@ -209,12 +224,14 @@ export class MeScreen extends Screen {
   }
 
   async loadFigures(): Promise<void> {
+    const ticket = this.figures.begin(() => this.loadFigures())
     const r = await this.ctx.net.send<Figures>({
       url: '/api/v1/store/personal',
       method: 'POST',
       data: { token: this.ctx.state.accessToken, time: dayText(this.today()) },
     })
     const data = r.ok && r.code === 0 ? record(r.envelope.data) : null
+    if (!this.figures.end(ticket, data ? null : loadFailureText(r))) return
     if (data) this.numList = data as Figures
   }
 
@@ -376,10 +393,11 @@ export class MeScreen extends Screen {
 
   // ---- agreements and sign-out ----
 
+  /** A lost reply is said; a reply without a text opens "暫無協議". */
   openAgreement(kind: AgreementKind): void {
-    requestAgreementText(this.ctx.net, kind, (content) => {
-      if (content === null) return
-      this.members = { content }
+    requestAgreementText(this.ctx.net, kind, (content, failure) => {
+      if (failure) return this.ctx.ui.toast({ title: failure, icon: 'none' })
+      this.members = { content: content ?? TEXT.noAgreement }
       this.isMembers = !this.isMembers
     })
   }

@@ -204,6 +204,11 @@ describe('service request list', () => {
     it.each([
       ['no store: a way to store registration', { statusCode: 200, data: { error_code: 400, 0: '還沒註冊門店', data: null } }, { text: NO_STORE_TEXT, detail: '', register: true }],
       [
+        'a refused application: why, and a way to file it again',
+        { statusCode: 200, data: { error_code: 400, 0: '還沒註冊門店', data: { reject_reason: '營業執照過期', rejected_at: '2026-05-02 09:00:00' } } },
+        { text: '門店審核未通過', detail: '原因：營業執照過期', register: true, action: '修改後重新提交' },
+      ],
+      [
         'under review: when it was filed',
         { statusCode: 200, data: { error_code: 400, 0: '門店沒通過審核', data: { submitted_at: '2026-05-01 10:00:00' } } },
         { text: UNDER_REVIEW_TEXT, detail: '提交時間：2026-05-01 10:00:00', register: false },

@@ -7,7 +7,7 @@ import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
-import { fetchStoreProfile, guardFeature, needsCategoryChoice, storeProfileRequest, type StoreProfile, type StoreState } from '../../../core/storeProfile'
+import { fetchStoreProfile, guardFeature, needsCategoryChoice, REJECTED_TEXT, storeProfileRequest, type StoreProfile, type StoreState } from '../../../core/storeProfile'
 import { Paging } from '../../../core/paging'
 import { failureText, NO_REPLY_TEXT, type RequestOptions } from '../../../core/network'
 import type { LocalState } from '../../../core/storage'
@@ -60,6 +60,8 @@ export class ServiceRequestList extends Screen {
   user: StoreProfile | '' = ''
   /** When a store under review was filed, as the Service says. */
   submittedAt = ''
+  /** The platform's reason, when it refused the account's last store application. */
+  rejection = ''
   /** A first page has been asked for and answered (or failed): until then the list is not known to be empty. */
   listSettled = false
 
@@ -112,7 +114,8 @@ export class ServiceRequestList extends Screen {
   }
 
   /** Under the empty-list picture: why the list is empty, when the store is why. */
-  get storeNotice(): { text: string; detail: string; register: boolean } | null {
+  get storeNotice(): { text: string; detail: string; register: boolean; action?: string } | null {
+    if (this.index === 0 && this.rejection) return { text: REJECTED_TEXT, detail: `原因：${this.rejection}`, register: true, action: '修改後重新提交' }
     if (this.index === 0) return { text: NO_STORE_TEXT, detail: '', register: true }
     if (this.index === 2) return { text: UNDER_REVIEW_TEXT, detail: this.submittedAt ? `提交時間：${this.submittedAt}` : '', register: false }
     return null
@@ -168,6 +171,7 @@ export class ServiceRequestList extends Screen {
     if (!r.ok) {
       if (r.state !== null) this.index = r.state
       this.submittedAt = r.submittedAt
+      this.rejection = r.rejection
       return
     }
     if (needsCategoryChoice(r.profile) && !this.leaving) {
@@ -180,6 +184,7 @@ export class ServiceRequestList extends Screen {
     }
     this.index = 1
     this.submittedAt = ''
+    this.rejection = ''
     this.user = r.profile
     const storeId = Number(r.profile.store_id)
     if (r.profile.store_id !== undefined && r.profile.store_id !== null && Number.isFinite(storeId)) state.storeId = storeId

@@ -4,8 +4,8 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
-import { fetchFirstLevel, fetchSecondLevel, type CategoryRecord } from '../../account/category/categoryTree'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
+import { categoryRecords, fetchSecondLevel, firstLevelRequest, type CategoryRecord } from '../../account/category/categoryTree'
 import { ROUTES } from './expertFile'
 import { uploadExpertPictures } from './expertUploads'
 
@@ -46,7 +46,7 @@ export interface ServiceRecord {
   service_name: string
 }
 
-export class ExpertAdd extends Screen {
+export class ExpertAdd extends LoadingScreen {
   firstList: string[] = [TEXT.firstPlaceholder]
   firstIndex = 0
   childList: string[] = [TEXT.childPlaceholder]
@@ -57,6 +57,8 @@ export class ExpertAdd extends Screen {
   photos: string[] = []
   form: ExpertForm = { server_sort_id: '', two_sort_id: '', server_id: '', expert_name: '', server_experience: '', store_id: '', token: '', expert_name_people: '' }
   submitStatus = false
+  /** The first-level categories: a failure is said where the choice would be. */
+  readonly categories = this.track(new LoadState())
   private firstRecords: CategoryRecord[] = []
   private childRecords: CategoryRecord[] = []
   private childRun = 0
@@ -69,9 +71,10 @@ export class ExpertAdd extends Screen {
     void this.loadFirst()
   }
 
-  private async loadFirst(): Promise<void> {
-    const records = await fetchFirstLevel(this.ctx.net, this.ctx.state.accessToken, SCOPE)
-    if (!records) return
+  async loadFirst(): Promise<void> {
+    const reply = await this.categories.send(() => this.loadFirst(), this.ctx.net.send(firstLevelRequest(this.ctx.state.accessToken, SCOPE)))
+    if (!reply) return
+    const records = categoryRecords(reply.data)
     this.firstRecords = records
     this.firstList = [TEXT.firstPlaceholder, ...records.map((r) => r.sort_name)]
   }

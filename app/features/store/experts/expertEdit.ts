@@ -4,7 +4,7 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { isEmptyImageUrl } from '../../../core/imageRef'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { ROUTES } from './expertFile'
 import { uploadExpertPictures } from './expertUploads'
 
@@ -20,7 +20,7 @@ export interface ExpertRecord {
   [field: string]: unknown
 }
 
-export class ExpertEdit extends Screen {
+export class ExpertEdit extends LoadingScreen {
   id = ''
   type = ''
   form: ExpertRecord = { server_sort_name: '', sort_two_name: '', expert_name: '', expert_name_people: '', server_experience: '' }
@@ -28,6 +28,8 @@ export class ExpertEdit extends Screen {
   head: string[] = []
   gallery: string[] = []
   submitStatus = false
+  /** The file shown and edited: a failure says why instead of an empty form. */
+  readonly record = this.track(new LoadState())
 
   get readOnly(): boolean {
     return this.type === 'detail'
@@ -39,9 +41,9 @@ export class ExpertEdit extends Screen {
     void this.load()
   }
 
-  private async load(): Promise<void> {
-    const r = await this.ctx.net.send({ url: '/api/v1/store/expert_info', method: 'POST', data: { expert_id: this.id, token: this.ctx.state.accessToken } })
-    const d = r.ok && r.code === 0 ? r.envelope.data : null
+  async load(): Promise<void> {
+    const reply = await this.record.send(() => this.load(), this.ctx.net.send({ url: '/api/v1/store/expert_info', method: 'POST', data: { expert_id: this.id, token: this.ctx.state.accessToken } }))
+    const d = reply?.data
     if (!d || typeof d !== 'object') return
     const rec = d as Record<string, unknown>
     this.form = {
@@ -69,7 +71,7 @@ export class ExpertEdit extends Screen {
 
   /** "保存修改". */
   async save(): Promise<void> {
-    if (this.submitStatus || this.readOnly) return
+    if (this.submitStatus || this.readOnly || !this.record.shown) return
     this.submitStatus = true
     const { ui, net, state } = this.ctx
     const pictures = await uploadExpertPictures(net, ui, this.head[0] ?? '', this.gallery)

@@ -2,8 +2,8 @@
 // always leads to the me tab.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
-import type { LoadMoreStatus } from '../../../views/loadMore'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
+import type { LoadMoreStatus } from '../../../core/paging'
 
 export const ROUTES = {
   me: '/pages/me/me',
@@ -18,18 +18,20 @@ export interface ExpertEntry {
   expert_name: string
 }
 
-export class ExpertFile extends Screen {
+export class ExpertFile extends LoadingScreen {
   list: ExpertEntry[] = []
   more: LoadMoreStatus = 'loading'
+  /** A failed list says why in its place, never as a spinner or an empty list. */
+  readonly files = this.track(new LoadState())
 
   onShow(): void {
     void this.getList()
   }
 
   async getList(): Promise<void> {
-    const r = await this.ctx.net.send({ url: '/api/v1/store/expert_list', method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok || r.code !== 0) return
-    const rows = Array.isArray(r.envelope.data) ? r.envelope.data : []
+    const reply = await this.files.send(() => this.getList(), this.ctx.net.send({ url: '/api/v1/store/expert_list', method: 'POST', data: { token: this.ctx.state.accessToken } }))
+    if (!reply) return
+    const rows = Array.isArray(reply.data) ? reply.data : []
     this.list = rows
       .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
       .map((e) => ({ id: Number(e.id), expert_name: typeof e.expert_name === 'string' ? e.expert_name : '' }))

@@ -63,6 +63,32 @@ describe('expert list', () => {
   })
 })
 
+describe('loads lost to the network', () => {
+  type Any = ExpertFile & ExpertEdit & ExpertAdd
+  it.each([
+    ['the list', LIST, {}, '/api/v1/store/expert_list', envelope(0, [{ id: 5, expert_name: '清潔達人' }]), (m: Any) => [m.files.shown, m.list.length], [true, 1]],
+    ['a file', FILE, { id: '5', type: 'edit' }, '/api/v1/store/expert_info', envelope(0, { id: 5, expert_name: '清潔達人' }), (m: Any) => [m.record.shown, m.form.expert_name], [true, '清潔達人']],
+    ['the categories', ADD, {}, '/api/v1/store/server_sort', envelope(0, [{ id: 1, sort_name: '家居清潔' }]), (m: Any) => [m.categories.shown, m.firstList.length], [true, 2]],
+  ] as const)('%s says why in its place and comes when the network is back', async (_case, route, query, path, good, seen, expected) => {
+    harness()
+    h.http.on(path, { noReply: 'offline' }, good)
+    const m = await open<Any>(h, route, query)
+    expect(h.nav.top!.path).toBe(route)
+    expect(seen(m)[0]).toBe(false)
+    await h.nav.refreshTop()
+    await h.flush()
+    expect(seen(m)).toEqual(expected)
+  })
+
+  it('an edited file that did not load cannot be saved over', async () => {
+    harness()
+    h.http.on('/api/v1/store/expert_info', { noReply: 'offline' })
+    const m = await open<ExpertEdit>(h, FILE, { id: '5', type: 'edit' })
+    await m.save()
+    expect([m.record.failure, h.http.sent('/api/v1/store/add_expert'), h.http.uploads]).toEqual(['網絡異常，請稍後再試', [], []])
+  })
+})
+
 describe('new expert file', () => {
   it('a new category empties the services and the subcategory, so a submission stops at 子分類', async () => {
     harness()

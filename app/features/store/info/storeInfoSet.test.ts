@@ -21,7 +21,7 @@ const STORE = {
 }
 let h: Harness
 
-async function openInfo(store: Record<string, unknown> = {}): Promise<StoreInfoSet> {
+async function openInfo(store: Record<string, unknown> = {}, replies: Record<string, unknown[]> = {}): Promise<StoreInfoSet> {
   h = harnessFor(ROUTE, (ctx, info) => new StoreInfoSet(ctx, info))
   h.state.accessToken = 'tok'
   h.http.on('/api/v1/store/store_ambient', envelope(0, [{ id: 1, ambient_title: '免費Wi-Fi' }, { id: 2, ambient_title: '停車位' }]))
@@ -30,6 +30,7 @@ async function openInfo(store: Record<string, unknown> = {}): Promise<StoreInfoS
   h.http.on('/api/v1/store/store_pay_type', envelope(0, [{ id: 1, type_title: '現金' }, { id: 2, type_title: 'MPay' }]))
   h.http.on('/api/v1/store/store_info', envelope(0, { store_data: { ...STORE, ...store } }))
   h.http.on('/api/v1/store/store_set_up', envelope(0, null, '修改成功'))
+  for (const [path, answers] of Object.entries(replies)) h.http.on(path, ...(answers as never[]))
   await h.nav.navigateTo('/pages/me/me')
   const m = await open<StoreInfoSet>(h, ROUTE)
   await vi.advanceTimersByTimeAsync(1000)
@@ -56,6 +57,21 @@ describe('weekday and business-start rules', () => {
 })
 
 describe('loading', () => {
+  it.each([
+    ['the store record', '/api/v1/store/store_info'],
+    ['a list of choices', '/api/v1/store/promise'],
+  ])('without %s no form shows and nothing can be saved over the store; it comes when the network is back', async (_case, path) => {
+    const good = path === '/api/v1/store/promise' ? envelope(0, [{ title: '準時到達' }]) : envelope(0, { store_data: STORE })
+    const m = await openInfo({}, { [path]: [{ noReply: 'offline' }, good] })
+    expect([m.details.shown, m.details.failure]).toEqual([false, '網絡異常，請稍後再試'])
+    await m.save()
+    expect(sent()).toEqual([])
+    await h.nav.refreshTop()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.flush()
+    expect([m.details.shown, m.form.order_time, m.label.find((c) => c.title === '準時到達')?.selected]).toEqual([true, '18:00', true])
+  })
+
   it('asks for the store record a second after the lists and marks the stored picks', async () => {
     const m = await openInfo()
     expect([m.year, m.month, m.hoursText]).toEqual(['2015', '6', '週一至週日 09:00-18:00'])

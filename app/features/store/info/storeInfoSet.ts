@@ -5,7 +5,7 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { Screen } from '../../../core/screen'
+import { loadFailureText, LoadingScreen, LoadState, profileFailureText } from '../../../core/loadState'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import type { PickerColumn } from '../../../platform/types'
 import { storedPathsOf, uploadFailureText } from '../shared/pictureRefs'
@@ -66,7 +66,7 @@ const asColumns = (lists: string[][]): PickerColumn[] => lists.map((l) => ({ val
 const recordsOf = (data: unknown): Record<string, unknown>[] =>
   Array.isArray(data) ? data.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : []
 
-export class StoreInfoSet extends Screen {
+export class StoreInfoSet extends LoadingScreen {
   year = ''
   month = ''
   office_week = ''
@@ -84,6 +84,8 @@ export class StoreInfoSet extends Screen {
   imgUrl = ''
   updown: string[] = []
   submitStatus = false
+  /** The lists and the store's record: the form shows once they have come. */
+  readonly details = this.track(new LoadState())
   /** The store's stored picks, applied to lists that arrive after it. */
   private stored: { pay_type: string[]; ambient: string[]; is_guarantee: string[] } | null = null
 
@@ -102,37 +104,47 @@ export class StoreInfoSet extends Screen {
   onLoad(): void {
     this.office_week = WEEKDAYS[0]
     this.order_week = WEEKDAYS[0]
-    void this.loadList('/api/v1/store/store_ambient', (rows) => {
-      this.ambients = rows.map((r) => ({ id: text(r.id), title: text(r.ambient_title), selected: false }))
-    })
-    void this.loadCharacteristics()
-    void this.loadList('/api/v1/store/promise', (rows) => {
-      this.label = rows.map((r) => ({ id: text(r.title), title: text(r.title), selected: false }))
-    })
-    void this.loadList('/api/v1/store/store_pay_type', (rows) => {
-      this.pay_types = rows.map((r) => ({ id: text(r.id), title: text(r.type_title), selected: false }))
-    })
-    this.later(STORE_RECORD_DELAY_MS, () => void this.loadStore())
+    void this.load()
   }
 
-  private async loadList(url: string, take: (rows: Record<string, unknown>[]) => void): Promise<void> {
+  /** The choices and the store's record; the form shows once all have come, so nothing unread is saved over. */
+  async load(): Promise<void> {
+    await this.details.all(() => this.load(), [
+      this.loadList('/api/v1/store/store_ambient', (rows) => {
+        this.ambients = rows.map((r) => ({ id: text(r.id), title: text(r.ambient_title), selected: false }))
+      }),
+      this.loadCharacteristics(),
+      this.loadList('/api/v1/store/promise', (rows) => {
+        this.label = rows.map((r) => ({ id: text(r.title), title: text(r.title), selected: false }))
+      }),
+      this.loadList('/api/v1/store/store_pay_type', (rows) => {
+        this.pay_types = rows.map((r) => ({ id: text(r.id), title: text(r.type_title), selected: false }))
+      }),
+      new Promise<void>((resolve) => this.later(STORE_RECORD_DELAY_MS, resolve)).then(() => this.loadStore()),
+    ])
+  }
+
+  /** Each load below: null when it came, else why not. */
+  private async loadList(url: string, take: (rows: Record<string, unknown>[]) => void): Promise<string | null> {
     const r = await this.ctx.net.send({ url, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok || r.code !== 0) return
+    if (!r.ok || r.code !== 0) return loadFailureText(r)
     take(recordsOf(r.envelope.data))
     this.markStored()
+    return null
   }
 
-  async loadCharacteristics(): Promise<void> {
+  async loadCharacteristics(): Promise<string | null> {
     const r = await this.ctx.net.send({ url: '/api/v1/store/store_characteristic', method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (r.ok && r.code === 0) {
-      this.characteristic = recordsOf(r.envelope.data).map((c) => ({ id: c.id as number, characteristic_title: text(c.characteristic_title) }))
-    }
+    if (!r.ok || r.code !== 0) return loadFailureText(r)
+    this.characteristic = recordsOf(r.envelope.data).map((c) => ({ id: c.id as number, characteristic_title: text(c.characteristic_title) }))
+    return null
   }
 
-  async loadStore(): Promise<void> {
+  async loadStore(): Promise<string | null> {
     const r = await fetchStoreProfile(this.ctx.net, this.ctx.state)
-    const d = r.ok ? r.profile.store_data : undefined
-    if (!d) return
+    if (!r.ok) return profileFailureText(r)
+    const d = r.profile.store_data
+    if (!d) return null
     this.form.office_week = Number(d.office_week) || 1
     this.form.order_week = Number(d.order_week) || 1
     this.office_week = weekText(d.office_week)
@@ -146,6 +158,7 @@ export class StoreInfoSet extends Screen {
     const list = (v: unknown) => (Array.isArray(v) ? v.map(text) : [])
     this.stored = { pay_type: list(d.pay_type), ambient: list(d.ambient), is_guarantee: list(d.is_guarantee) }
     this.markStored()
+    return null
   }
 
   private markStored(): void {
@@ -245,7 +258,7 @@ export class StoreInfoSet extends Screen {
   }
 
   async save(): Promise<void> {
-    if (this.submitStatus) return
+    if (this.submitStatus || !this.details.shown) return
     this.submitStatus = true
     const { ui, net, state } = this.ctx
     const banner = await this.carousel()

@@ -73,14 +73,24 @@ describe('payment settings', () => {
     expect(sent()[0]).toMatchObject({ new_user_open: '1', new_user_type: '' })
   })
 
-  it('a refusal keeps the screen; a store record that cannot be loaded leaves rule 1 and the offer off', async () => {
+  it('a refusal keeps the screen', async () => {
     const m = await openPaySet(RULE_2)
     h.http.on('/api/v1/store/full_reduction', { statusCode: 400, data: { error_code: 400, msg: '滿減金額不能大於滿減條件', data: null } })
     m.reduction_money2 = '200'
     await m.save()
     await vi.advanceTimersByTimeAsync(2000)
     expect([h.ui.lastToast()?.title, h.nav.top!.path]).toEqual(['滿減金額不能大於滿減條件', ROUTE])
-    const empty = await openPaySet(null)
-    expect([empty.rule_type, empty.disabled, empty.full_money1]).toEqual([1, true, ''])
+  })
+
+  it('a store record that cannot be loaded shows no form to save over it, and comes when the network is back', async () => {
+    const m = await openPaySet(null)
+    m.full_money1 = '50'
+    m.reduction_money1 = '5'
+    await m.save()
+    expect([m.settings.failure, sent()]).toEqual(['網絡異常，請稍後再試', []])
+    h.http.on('/api/v1/store/store_info', envelope(0, { store_data: RULE_2 }))
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.settings.shown, m.rule_type, m.full_money2]).toEqual([true, 2, '100'])
   })
 })

@@ -2,7 +2,7 @@
 // optional first-order offer for new customers, saved by `full_reduction`.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState, profileFailureText } from '../../../core/loadState'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import { isPercentage } from '../shared/formChecks'
 
@@ -21,7 +21,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 export type RuleType = 1 | 2
 export type NewType = '' | '1' | '2'
 
-export class PaySet extends Screen {
+export class PaySet extends LoadingScreen {
   rule_type: RuleType = 1
   full_money1 = ''
   reduction_money1 = ''
@@ -32,14 +32,18 @@ export class PaySet extends Screen {
   new_user_money = ''
   new_user_bl = ''
   private saving = false
+  /** The store's settings: the form shows once they have come, so nothing unread is saved over. */
+  readonly settings = this.track(new LoadState())
 
   onLoad(): void {
     void this.load()
   }
 
   async load(): Promise<void> {
+    const ticket = this.settings.begin(() => this.load())
     const r = await fetchStoreProfile(this.ctx.net, this.ctx.state)
-    const d = r.ok ? r.profile.store_data : undefined
+    if (!this.settings.end(ticket, r.ok ? null : profileFailureText(r)) || !r.ok) return
+    const d = r.profile.store_data
     if (!d) return
     this.rule_type = Number(d.rule_type) === 2 ? 2 : 1
     if (this.rule_type === 1) [this.full_money1, this.reduction_money1] = [text(d.full_money), text(d.reduction_money)]
@@ -75,7 +79,7 @@ export class PaySet extends Screen {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return
+    if (this.saving || !this.settings.shown) return
     const { ui, net, state } = this.ctx
     const [fullText, reduction] = this.rule_type === 1 ? [this.full_money1, this.reduction_money1] : [this.full_money2, this.reduction_money2]
     const full = Number(String(fullText).trim())

@@ -52,6 +52,24 @@ describe('loading', () => {
     expect(m.paperShown).toBe(false)
   })
 
+  it.each([
+    ['the labels', '/api/v1/store/label', envelope(0, LABELS)],
+    ['the store record', '/api/v1/store/store_info', envelope(0, { store_data: STORE })],
+  ])('without %s no form shows and nothing is saved over the store; it comes when the network is back', async (_case, path, good) => {
+    h = harnessFor(ROUTE, (ctx, info) => new StoreSettings(ctx, info))
+    h.state.accessToken = 'tok'
+    h.http.on('/api/v1/store/label', envelope(0, LABELS))
+    h.http.on('/api/v1/store/store_info', envelope(0, { store_data: STORE }))
+    h.http.on(path, { noReply: 'offline' }, good)
+    const m = await open<StoreSettings>(h, ROUTE)
+    expect([m.details.shown, m.details.failure]).toEqual([false, '網絡異常，請稍後再試'])
+    await m.submit()
+    expect(saved()).toEqual([])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.details.shown, m.form.store_name]).toEqual([true, '悅居'])
+  })
+
   it('asks for no store record when the labels are refused', async () => {
     h = harnessFor(ROUTE, (ctx, info) => new StoreSettings(ctx, info))
     h.http.on('/api/v1/store/label', { statusCode: 403, data: { error_code: 403, msg: '權限不足', data: null } })
@@ -94,6 +112,17 @@ describe('saving', () => {
     change(m)
     await m.submit()
     expect([h.ui.lastToast()?.title, saved().length, m.submitStatus]).toEqual([toast, 0, false])
+  })
+
+  it.each([
+    ['2888 1234', '28881234'],
+    ['2888-1234', '28881234'],
+    [' 138-0013-8000 ', '13800138000'],
+  ])('a telephone written "%s" is accepted and sent as its digits', async (typed, sent) => {
+    const m = await openSettings()
+    m.form.applicant_phone = typed
+    await m.submit()
+    expect(saved().map((d) => d.applicant_phone)).toEqual([sent])
   })
 
   it('an empty address text with a map position passes', async () => {

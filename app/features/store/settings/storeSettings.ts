@@ -4,13 +4,13 @@
 
 import { isEmptyImageUrl, isLocalImage } from '../../../core/imageRef'
 import { formatTarget } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
+import { loadFailureText, LoadingScreen, LoadState, profileFailureText } from '../../../core/loadState'
 import { fetchStoreProfile } from '../../../core/storeProfile'
 import { ImageModule } from '../../../components/image/image'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { NO_REPLY_TEXT, storedPathsOf, uploadFailureText } from '../shared/pictureRefs'
-import { isCardNumber, isPhoneNumber } from '../shared/formChecks'
+import { isCardNumber, isPhoneNumber, phoneDigits } from '../shared/formChecks'
 
 export const RULE_ROUTE = '/pages/me/rule/rule'
 export const LOGO_RULE_ID = 9
@@ -76,13 +76,15 @@ const emptyForm = (): StoreForm => ({
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const BACK_DELAY_MS = 1000
 
-export class StoreSettings extends Screen {
+export class StoreSettings extends LoadingScreen {
   chArr: LabelChoice[] = []
   img_logo = ''
   form: StoreForm = emptyForm()
   is_identity: number | '' = ''
   behaviorPaper = ''
   submitStatus = false
+  /** The labels and the store's record: the form shows once they have come. */
+  readonly details = this.track(new LoadState())
   private readonly images: ImageModule
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
@@ -111,14 +113,19 @@ export class StoreSettings extends Screen {
     return this.form.store_address || TEXT.noAddress
   }
 
+  /** The labels, then the store's record; the form shows once both have come, so nothing unread is saved over. */
   async load(): Promise<void> {
     const { net, state } = this.ctx
+    const ticket = this.details.begin(() => this.load())
     const labels = await net.send<unknown[]>({ url: '/api/v1/store/label', method: 'POST', data: { token: state.accessToken } })
-    if (!labels.ok || labels.code !== 0 || !Array.isArray(labels.envelope.data)) return
+    if (!labels.ok || labels.code !== 0 || !Array.isArray(labels.envelope.data)) {
+      this.details.end(ticket, loadFailureText(labels))
+      return
+    }
     this.chArr = labels.envelope.data.map((l) => ({ text: text((l as { label_title?: unknown })?.label_title), ist: false }))
     const r = await fetchStoreProfile(net, state)
     const d = r.ok ? r.profile.store_data : undefined
-    if (!d) return
+    if (!this.details.end(ticket, r.ok ? null : profileFailureText(r)) || !d) return
     this.form = {
       ...this.form,
       store_name: text(d.store_name),
@@ -184,7 +191,7 @@ export class StoreSettings extends Screen {
 
   /** "提 交". */
   async submit(): Promise<void> {
-    if (this.submitStatus) return
+    if (this.submitStatus || !this.details.shown) return
     this.submitStatus = true
     const { ui, state } = this.ctx
     this.form.label = this.chArr.filter((c) => c.ist).map((c) => c.text).join(',')
@@ -195,6 +202,8 @@ export class StoreSettings extends Screen {
       this.submitStatus = false
       return
     }
+    // Written with spaces or hyphens, stored as its digits.
+    this.form.applicant_phone = phoneDigits(this.form.applicant_phone)
     ui.showLoading({ title: TEXT.submitting })
     const pictures = await this.pictures()
     if (!pictures) {

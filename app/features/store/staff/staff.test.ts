@@ -48,16 +48,27 @@ describe('staff list', () => {
     expect(h.ui.lastToast()).toMatchObject({ title: '刪除成功', icon: 'success' })
   })
 
-  it.each([
-    ['an empty list', envelope(0, [])],
-    ['no reply', { noReply: 'timeout' }],
-  ])('%s shows "沒有更多數據了"', async (_case, reply) => {
+  it('an empty list shows "沒有更多數據了"', async () => {
     harness()
-    h.http.on('/api/v1/store/staff_list', reply as never)
+    h.http.on('/api/v1/store/staff_list', envelope(0, []))
     const m = await open<StaffManagement>(h, LIST)
     expect(m.more).toBe('loading')
     await vi.advanceTimersByTimeAsync(500)
     expect(m.more).toBe('noMore')
+  })
+
+  it.each([
+    ['no reply', { noReply: 'timeout' }, '網絡異常，請稍後再試'],
+    ['a refusal', envelope(403, null, '權限不足'), '權限不足'],
+  ])('%s is said in place of the list, never as an empty one, and "重試" asks again', async (_case, failure, text) => {
+    harness()
+    h.http.on('/api/v1/store/staff_list', failure as never, envelope(0, [{ id: 2, staff_name: '阿明' }]))
+    const m = await open<StaffManagement>(h, LIST)
+    await vi.advanceTimersByTimeAsync(500)
+    expect([m.list.failure, m.itemList]).toEqual([text, []])
+    m.list.retry()
+    await h.flush()
+    expect([m.list.failed, m.rows.map((r) => r.staff_name)]).toEqual([false, ['阿明']])
   })
 })
 
@@ -129,6 +140,22 @@ describe('editing', () => {
     ])
     await vi.advanceTimersByTimeAsync(1500)
     expect(h.nav.top!.path).toBe(LIST)
+  })
+
+  it.each([
+    ['the staff record', '/api/v1/store/staff_info'],
+    ['the rights', '/api/v1/store/power_list'],
+  ])('without %s no form shows and nothing is saved over the record; it comes when the network is back', async (_case, path) => {
+    harness()
+    h.http.on('/api/v1/store/staff_info', envelope(0, { id: 2, staff_name: '阿明', staff_account: '62000002', staff_jurisdiction: '4' }))
+    h.http.on(path, { noReply: 'offline' }, path === '/api/v1/store/power_list' ? envelope(0, RIGHTS) : envelope(0, { id: 2, staff_name: '阿明', staff_account: '62000002', staff_jurisdiction: '4' }))
+    const m = await open<StaffForm>(h, FORM, { type: 'edit', id: '2' })
+    expect([m.details.shown, m.details.failure]).toEqual([false, '網絡異常，請稍後再試'])
+    await m.save()
+    expect(forms('/api/v1/store/edit_staff')).toEqual([])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.details.shown, m.form.staff_name, m.checkboxList.length]).toEqual([true, '阿明', RIGHTS.length])
   })
 
   it('refuses an empty name and frees the button after a refusal', async () => {

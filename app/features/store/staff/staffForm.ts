@@ -4,7 +4,7 @@
 
 import type { Query } from '../../../core/navigator/url'
 import { rightsList } from '../../../core/rights'
-import { Screen } from '../../../core/screen'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
 
 export const TEXT = {
   noName: '員工姓名不能為空',
@@ -31,13 +31,15 @@ export interface StaffFormFields {
 const emptyForm = (): StaffFormFields => ({ staff_name: '', staff_account: '', password: '', staff_jurisdiction: '', token: '' })
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-export class StaffForm extends Screen {
+export class StaffForm extends LoadingScreen {
   type = ''
   id = ''
   nation = 853
   checkboxList: Right[] = []
   form: StaffFormFields = emptyForm()
   submitStatus = false
+  /** The rights and the record edited: the form shows once they have come. */
+  readonly details = this.track(new LoadState())
 
   override get title(): string {
     return this.type === 'add' ? '添加員工' : '編輯員工'
@@ -50,24 +52,31 @@ export class StaffForm extends Screen {
   onLoad(query: Query): void {
     this.type = query.type ?? ''
     this.id = query.id ?? ''
-    if (this.type === 'edit') void this.loadStaff()
-    void this.loadRights()
+    void this.load()
   }
 
-  private async loadStaff(): Promise<void> {
+  /** The rights offered and, to edit, the staff record; the form shows once they have come. */
+  async load(): Promise<void> {
+    await this.details.all(() => this.load(), [this.type === 'edit' ? this.loadStaff() : Promise.resolve(null), this.loadRights()])
+  }
+
+  /** Null once the record has come, else why not. */
+  private async loadStaff(): Promise<string | null> {
     const r = await this.ctx.net.send({ url: '/api/v1/store/staff_info', method: 'POST', data: { staff_id: this.id, token: this.ctx.state.accessToken } })
-    const data = r.ok && r.code === 0 ? r.envelope.data : null
-    if (!data || typeof data !== 'object') return
+    if (!r.ok || r.code !== 0) return loadFailureText(r)
+    const data = r.envelope.data
+    if (!data || typeof data !== 'object') return null
     const d = data as Record<string, unknown>
     this.form = { ...d, staff_name: text(d.staff_name), staff_account: text(d.staff_account), staff_jurisdiction: text(d.staff_jurisdiction), token: '', password: '' }
+    return null
   }
 
-  private async loadRights(): Promise<void> {
+  private async loadRights(): Promise<string | null> {
     const r = await this.ctx.net.send({ url: '/api/v1/store/power_list', method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok || r.code !== 0 || !Array.isArray(r.envelope.data)) return
-    this.checkboxList = r.envelope.data
-      .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
-      .map((p) => ({ id: Number(p.id), power_name: text(p.power_name) }))
+    if (!r.ok || r.code !== 0) return loadFailureText(r)
+    const rows = Array.isArray(r.envelope.data) ? r.envelope.data : []
+    this.checkboxList = rows.filter((p): p is Record<string, unknown> => !!p && typeof p === 'object').map((p) => ({ id: Number(p.id), power_name: text(p.power_name) }))
+    return null
   }
 
   setNation(code: string): void {
@@ -95,7 +104,7 @@ export class StaffForm extends Screen {
 
   /** "添加". */
   async add(): Promise<void> {
-    if (this.submitStatus) return
+    if (this.submitStatus || !this.details.shown) return
     this.submitStatus = true
     const { ui, net, state } = this.ctx
     if (!this.form.staff_name) return this.refuse(TEXT.noName)
@@ -116,7 +125,7 @@ export class StaffForm extends Screen {
 
   /** "編輯". */
   async save(): Promise<void> {
-    if (this.submitStatus) return
+    if (this.submitStatus || !this.details.shown) return
     this.submitStatus = true
     if (!this.form.staff_name) return this.refuse(TEXT.noName)
     if (!this.form.staff_account) return this.refuse(TEXT.noAccount)

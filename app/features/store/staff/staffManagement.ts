@@ -2,8 +2,8 @@
 // it shows; rows lead to the staff form; deleting asks first.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
-import type { LoadMoreStatus } from '../../../views/loadMore'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
+import type { LoadMoreStatus } from '../../../core/paging'
 
 export const FORM_ROUTE = '/pages/staffAdd/staffAdd'
 export const TEXT = { deleteTitle: '提示', deleteAsk: '確認此刪除員工信息嗎？' } as const
@@ -14,12 +14,14 @@ export interface StaffRecord {
   staff_name: string
 }
 
-export class StaffManagement extends Screen {
+export class StaffManagement extends LoadingScreen {
   itemList: StaffRecord[] = []
   more: LoadMoreStatus = 'loading'
+  /** A failed list says why in its place; it is never shown as an empty one. */
+  readonly list = this.track(new LoadState())
 
   onShow(): void {
-    this.later(LIST_DELAY_MS, () => void this.getList())
+    this.loadAfter(this.list, LIST_DELAY_MS, () => this.getList())
   }
 
   /** Records without a name are not listed (the list still counts as not empty). */
@@ -28,13 +30,9 @@ export class StaffManagement extends Screen {
   }
 
   async getList(): Promise<void> {
-    const r = await this.ctx.net.send<unknown>({ url: '/api/v1/store/staff_list', method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok) {
-      this.more = 'noMore'
-      return
-    }
-    if (r.code !== 0) return
-    const rows = Array.isArray(r.envelope.data) ? r.envelope.data : []
+    const reply = await this.list.send(() => this.getList(), this.ctx.net.send<unknown>({ url: '/api/v1/store/staff_list', method: 'POST', data: { token: this.ctx.state.accessToken } }))
+    if (!reply) return
+    const rows = Array.isArray(reply.data) ? reply.data : []
     this.itemList = rows
       .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
       .map((s) => ({ id: Number(s.id), staff_name: typeof s.staff_name === 'string' ? s.staff_name : '' }))

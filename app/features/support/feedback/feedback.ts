@@ -6,7 +6,7 @@ import type { PhotoChange } from '../../../components/photos/photos'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { failureText } from '../../../core/network'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 
 export interface FeedbackLabel {
   id: string
@@ -22,13 +22,15 @@ export const MAX_FEEDBACK = 500
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-export class Feedback extends Screen {
+export class Feedback extends LoadingScreen {
   complaintLabels: FeedbackLabel[] = []
   labelsId = ''
   labelsName = ''
   feedback_content = ''
   feedback_img = ''
   submitStatus = false
+  /** The categories to choose from: a failure is said where they would be. */
+  readonly labels = this.track(new LoadState())
   /** The photo's upload, its progress and refusal drawn on its tile. */
   readonly uploads: PictureUploads
 
@@ -42,9 +44,9 @@ export class Feedback extends Screen {
   }
 
   async loadLabels(): Promise<void> {
-    const r = await this.ctx.net.send({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok || r.code !== 0 || !Array.isArray(r.envelope.data)) return
-    this.complaintLabels = r.envelope.data.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object').map((l) => ({ id: text(l.id), title: text(l.title) }))
+    const data = (await this.labels.send(() => this.loadLabels(), this.ctx.net.send({ url: SORT_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })))?.data
+    if (!Array.isArray(data)) return
+    this.complaintLabels = data.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object').map((l) => ({ id: text(l.id), title: text(l.title) }))
   }
 
   choose(label: FeedbackLabel): void {

@@ -73,4 +73,29 @@ describe('account details', () => {
     expect(h.http.sent(WALLET)).toEqual([])
   })
 
+  it.each([
+    ['no network', { noReply: 'offline' }, '網絡異常，請稍後再試'],
+    ['a refusal', envelope(403, null, '權限不足'), '權限不足'],
+  ])('a first page lost to %s says why in place, leaves no spinner, and comes when the network is back', async (_case, failure, text) => {
+    h.http.on(WALLET, failure, page(1, 1, [move(1)]))
+    const m = await open('/pages/wallet/wallet_list/wallet_list?index=1')
+    expect([m.firstPage.failure, m.status, m.pageFailed]).toEqual([text, 'more', false])
+    await h.nav.refreshTop()
+    await h.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([m.firstPage.failed, m.balanceL.map((r) => r.id), m.status]).toEqual([false, ['1'], 'noMore'])
+  })
+
+  it('a later page lost keeps the list and lets the footer ask it again', async () => {
+    h.http.on(WALLET, page(1, 2, [move(1)]), { noReply: 'offline' }, page(2, 2, [move(2)]))
+    const m = await open('/pages/wallet/wallet_list/wallet_list?index=1')
+    m.onReachBottom()
+    await h.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([m.firstPage.failed, m.balanceL.length, m.status, m.pageFailed]).toEqual([false, 1, 'more', true])
+    m.onReachBottom()
+    await h.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([m.balanceL.map((r) => r.id), m.status, m.pageFailed]).toEqual([['1', '2'], 'noMore', false])
+  })
 })

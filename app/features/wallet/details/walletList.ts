@@ -2,8 +2,8 @@
 // requests (mode 2), page by page. A page's records show 1000 ms after its
 // reply, and the footer turns to "沒有更多數據了" 1000 ms after the last page.
 
+import { LoadingScreen, LoadState, pagedCall } from '../../../core/loadState'
 import { Paging } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import type { Query } from '../../../core/navigator/url'
@@ -77,7 +77,7 @@ export const signedMoney = (r: { turnover_type: number; money: string }) => `${r
 /** "门店营业 MOP$979.50": the balance a movement left, when known. */
 export const balanceLeft = (m: Movement) => (BALANCE_NAMES[m.balance] && m.balance_after ? `${BALANCE_NAMES[m.balance]} MOP$${m.balance_after}` : '')
 
-export class WalletList extends Screen {
+export class WalletList extends LoadingScreen {
   index: DetailsMode = 1
   balanceL: Movement[] = []
   withdrawL: WithdrawalRecord[] = []
@@ -86,9 +86,14 @@ export class WalletList extends Screen {
   /** The last page has arrived: nothing more is requested. */
   loading = false
   status: FooterStatus = 'more'
+  /** The first page: until it arrives nothing is listed, and a failure says why in place of the list. */
+  readonly firstPage = this.track(new LoadState())
+  /** A later page failed: the footer offers it again. */
+  pageFailed = false
 
   private readonly movements: Paging<Movement>
   private readonly requests: Paging<WithdrawalRecord>
+  private readonly calls: Record<DetailsMode, ReturnType<typeof pagedCall>>
 
   /** `mode` fixes the list whatever the query says (the withdrawal list's own route). */
   constructor(
@@ -97,13 +102,11 @@ export class WalletList extends Screen {
     private readonly mode?: DetailsMode,
   ) {
     super(ctx, screen)
-    const fetch = (mode: DetailsMode) => (page: number) =>
-      ctx.net.send({ url: PATHS[mode], method: 'POST', data: { token: ctx.state.accessToken, page } }).then((r) =>
-        r.ok && r.code === 0 ? { ok: true as const, data: r.envelope.data } : { ok: false as const },
-      )
+    const call = (mode: DetailsMode) => pagedCall((page) => ctx.net.send({ url: PATHS[mode], method: 'POST', data: { token: ctx.state.accessToken, page } }))
+    this.calls = { 1: call(1), 2: call(2) }
     const key = (r: { id: string }) => r.id
-    this.movements = new Paging({ fetch: fetch(1), read: readMovement, key })
-    this.requests = new Paging({ fetch: fetch(2), read: readWithdrawal, key })
+    this.movements = new Paging({ fetch: this.calls[1].fetch, read: readMovement, key })
+    this.requests = new Paging({ fetch: this.calls[2].fetch, read: readWithdrawal, key })
   }
 
   override get title(): string {
@@ -119,11 +122,21 @@ export class WalletList extends Screen {
     if (!this.loading) void this.request()
   }
 
-  /** Requests page `page`; a failed one is asked again at the next reach of the bottom. */
+  /** Requests page `page`; a failed one is asked again at the next reach of the bottom (or "重試" for the first). */
   async request(): Promise<void> {
+    const paging = this.index === 1 ? this.movements : this.requests
+    const first = !paging.loaded
+    const ticket = first ? this.firstPage.begin(() => this.request()) : 0
     this.status = 'loading'
+    this.pageFailed = false
     const got = this.index === 1 ? await this.requestPage(this.movements, (l) => (this.balanceL = l)) : await this.requestPage(this.requests, (l) => (this.withdrawL = l))
-    if (!got) return
+    if (first) this.firstPage.end(ticket, got ? null : this.calls[this.index].failure())
+    if (!got) {
+      // The footer never stays on "正在加載..." for a page that is not coming.
+      this.status = 'more'
+      this.pageFailed = !first
+      return
+    }
     if (got.page < got.lastPage) {
       this.page = got.page + 1
     } else {

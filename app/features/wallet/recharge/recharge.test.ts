@@ -56,11 +56,25 @@ describe('recharge', () => {
     expect(h.ui.modals[1].content).toBe('确定充值66.6MOP$？')
   })
 
-  it('asks with no amount when nothing is chosen, and a failed package list leaves the field working', async () => {
-    h.http.on(MEALS, envelope(500, null, '服務器繁忙'))
+  it.each([
+    ['nothing typed', ''],
+    ['only spaces', '  '],
+  ])('with no package and %s, "充值" asks to choose one and opens nothing', async (_case, typed) => {
     const m = await open()
-    expect(m.recharges).toEqual([])
+    m.type(typed)
     await m.confirm()
-    expect([h.ui.modals[0].content, m.pays, m.pay_ids]).toEqual(['确定充值MOP$？', true, 0])
+    expect([h.ui.lastToast(), h.ui.modals, m.pays]).toEqual([{ title: '請選擇充值套餐', icon: 'none' }, [], false])
+  })
+
+  it('a lost package list says why where the tiles would be, the field still pays, and the list comes with the network', async () => {
+    h.http.on(MEALS, { noReply: 'offline' }, envelope(0, [{ id: 7, meal_money: '100.50', give_money: '20' }]))
+    const m = await open()
+    expect([m.recharges, m.packages.failure]).toEqual([[], '網絡異常，請稍後再試'])
+    m.type('50')
+    await m.confirm()
+    expect([m.pays, m.pay_ids, m.money]).toEqual([true, 0, '50'])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.packages.failed, m.recharges.map((p) => p.id)]).toEqual([false, ['7']])
   })
 })

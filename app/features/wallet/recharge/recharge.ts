@@ -2,7 +2,7 @@
 // amount, confirmed and handed to the payment sheet, which pays on the
 // e-wallet page. The wallet reads the new balance when it shows again.
 
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { toFixedt } from '../../../core/utils'
 import { EMPTY_PAY_URL, type PayChannel, type PayUrl } from '../../../components/payment/payment'
 
@@ -21,6 +21,8 @@ export const RECHARGE_CHANNELS: PayChannel[] = [
   { name: '微信支付', index: 3 },
 ]
 
+export const CHOOSE_PACKAGE_TEXT = '請選擇充值套餐'
+
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 function readPackages(data: unknown): RechargePackage[] {
@@ -35,7 +37,7 @@ export const packageOffer = (p: RechargePackage) => `充${toFixedt(p.meal_money)
 /** "售价100.50MOP$": the price as it comes. */
 export const packagePrice = (p: RechargePackage) => `售价${p.meal_money}MOP$`
 
-export class Recharge extends Screen {
+export class Recharge extends LoadingScreen {
   recharges: RechargePackage[] = []
   indexs = -1
   /** What is paid: the chosen package's price or the typed amount. */
@@ -48,6 +50,8 @@ export class Recharge extends Screen {
   payType: PayChannel[] = RECHARGE_CHANNELS.map((c) => ({ ...c }))
   payUrl: PayUrl = { ...EMPTY_PAY_URL, pay: BUY_MEAL_PATH }
   place_data: Record<string, unknown> = {}
+  /** The package list; a failure says why where the tiles would be, and the amount field still works. */
+  readonly packages = this.track(new LoadState())
 
   private confirming = false
 
@@ -56,8 +60,8 @@ export class Recharge extends Screen {
   }
 
   async loadPackages(): Promise<void> {
-    const r = await this.ctx.net.send({ url: MEAL_LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (r.ok && r.code === 0) this.recharges = readPackages(r.envelope.data)
+    const reply = await this.packages.send(() => this.loadPackages(), this.ctx.net.send({ url: MEAL_LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } }))
+    if (reply) this.recharges = readPackages(reply.data)
   }
 
   /** Each change of the amount field. */
@@ -81,6 +85,11 @@ export class Recharge extends Screen {
   /** "充值", and after a tile: asks, then opens the sheet. The amount is the Service's to check. */
   async confirm(): Promise<void> {
     if (this.confirming || this.pays) return
+    // With no package and no amount the sheet would have nothing to pay.
+    if (!this.meal_id && !this.money.trim()) {
+      this.ctx.ui.toast({ title: CHOOSE_PACKAGE_TEXT, icon: 'none' })
+      return
+    }
     this.confirming = true
     try {
       if (!(await this.ctx.ui.modal({ title: '充值', content: `确定充值${this.money}MOP$？` }))) return

@@ -1,8 +1,9 @@
 // The wallet: the recharge balance and the business balance, reloaded each
-// time the screen shows (so a recharge or withdrawal shows on return).
+// time the screen shows (so a recharge or withdrawal shows on return). No
+// balance is shown that the Service did not give.
 
 import { formatTarget } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 
 const PERSONAL_PATH = '/api/v1/store/personal'
 export const RECHARGE_ROUTE = '/pages/wallet/recharge/recharge'
@@ -11,23 +12,26 @@ export const WITHDRAW_ROUTE = '/pages/wallet/withdraw'
 
 const amountText = (v: unknown): string | null => (typeof v === 'string' || typeof v === 'number' ? String(v) : null)
 
-export class Wallet extends Screen {
+export class Wallet extends LoadingScreen {
   /** The business balance (`store_value`). */
   money: string | number = 0
   recharge_money: string | number = 0
+  /** The balances are shown only as the Service last gave them; a failure says why instead. */
+  readonly balances = this.track(new LoadState())
 
   onShow(): void {
     void this.loadBalances()
   }
 
   async loadBalances(): Promise<void> {
-    const r = await this.ctx.net.send<{ store_value?: unknown; recharge_money?: unknown }>({
+    const sending = this.ctx.net.send<{ store_value?: unknown; recharge_money?: unknown }>({
       url: PERSONAL_PATH,
       method: 'POST',
       data: { token: this.ctx.state.accessToken },
     })
-    if (!r.ok || r.code !== 0) return
-    const d = r.envelope.data ?? {}
+    const reply = await this.balances.send(() => this.loadBalances(), sending)
+    if (!reply) return
+    const d = reply.data ?? {}
     this.money = amountText(d.store_value) ?? this.money
     this.recharge_money = amountText(d.recharge_money) ?? this.recharge_money
   }

@@ -5,6 +5,7 @@ import { Withdraw } from './withdraw'
 
 const WITHDRAWAL = '/api/v1/store/withdrawal'
 const STORE_INFO = '/api/v1/store/store_info'
+const PERSONAL = '/api/v1/store/personal'
 const CARD = '6222020200112233445'
 let h: Harness
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   })
   h.state.accessToken = 'tok'
   h.http.on(STORE_INFO, envelope(0, { store_id: 1, identity: 1, store_data: { id: 1, bank: '大豐銀行', bank_account: '陳大文', bank_card: CARD } }))
+  h.http.on(PERSONAL, envelope(0, { store_value: '1280.00', recharge_money: '500.00' }))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -80,9 +82,37 @@ describe('withdrawal', () => {
     expect([h.http.sent(WITHDRAWAL).length, m.money, m.form.bank, h.nav.top?.path]).toEqual([2, '100', '大豐銀行', 'pages/wallet/withdraw'])
   })
 
-  it('a failed bank lookup leaves the fields for the merchant to fill', async () => {
-    h.http.on(STORE_INFO, { noReply: 'request:fail' })
+  it('checks the amount against the balance it reads itself, whatever the wallet passed', async () => {
+    h.http.on(WITHDRAWAL, envelope(0, null, 'ok'))
+    const m = await open('0')
+    expect(m.allmoney).toBe('1280.00')
+    m.money = '200'
+    await m.submit()
+    expect(h.http.sent(WITHDRAWAL).map((r) => r.data.money)).toEqual(['200'])
+  })
+
+  it('a staff member is told only the owner withdraws: no bank details, nothing sent', async () => {
+    h.http.on(STORE_INFO, envelope(0, { store_id: 1, identity: 2, staff_jurisdiction: '4,9', store_data: { id: 1, bank: '大豐銀行', bank_account: '陳大文', bank_card: CARD } }))
     const m = await open()
-    expect(m.form).toEqual({ bank: '', bank_account: '', bank_card: '' })
+    expect([m.details.shown, m.ownerOnly, m.form.bank_card]).toEqual([true, true, ''])
+    m.money = '100'
+    await m.submit()
+    expect(h.http.sent(WITHDRAWAL)).toEqual([])
+  })
+
+  it.each([
+    ['the bank details', STORE_INFO],
+    ['the balance', PERSONAL],
+  ])('without %s no form shows: why is said in place, and the form comes when the network is back', async (_case, path) => {
+    const good = path === STORE_INFO ? envelope(0, { identity: 1, store_data: { bank: '大豐銀行', bank_account: '陳大文', bank_card: CARD } }) : envelope(0, { store_value: '1280.00' })
+    h.http.on(path, { noReply: 'request:fail' }, good)
+    const m = await open()
+    expect([m.details.shown, m.details.failure]).toEqual([false, '網絡異常，請稍後再試'])
+    m.money = '100'
+    await m.submit()
+    expect(h.http.sent(WITHDRAWAL)).toEqual([])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.details.shown, m.allmoney, m.form.bank]).toEqual([true, '1280.00', '大豐銀行'])
   })
 })

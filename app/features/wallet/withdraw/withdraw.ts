@@ -1,10 +1,12 @@
 // Withdrawal of the business balance to a bank account, prefilled from the
-// store's saved bank details. The Service holds the amount once it accepts.
+// store's saved bank details. Only the owner withdraws: a staff member is told
+// so instead of a form. The screen reads the balance itself, so an amount is
+// checked against what the Service holds, not what the wallet last showed. The
+// Service holds the amount once it accepts.
 
-import type { Query } from '../../../core/navigator/url'
+import { loadFailureText, LoadingScreen, LoadState } from '../../../core/loadState'
 import { failureText } from '../../../core/network'
-import { Screen } from '../../../core/screen'
-import { fetchStoreProfile } from '../../../core/storeProfile'
+import { storeProfileRequest, type StoreProfile } from '../../../core/storeProfile'
 
 export interface BankForm {
   bank: string
@@ -13,6 +15,7 @@ export interface BankForm {
 }
 
 const WITHDRAWAL_PATH = '/api/v1/store/withdrawal'
+const PERSONAL_PATH = '/api/v1/store/personal'
 const BACK_AFTER_MS = 1000
 export const WITHDRAW_TEXT = {
   empty: '内容不能为空!',
@@ -20,6 +23,7 @@ export const WITHDRAW_TEXT = {
   zero: '提現金額不能為0!',
   badAmount: '請輸入正確的提現金額!',
   overBalance: '提現金額不能大於全部金額!',
+  ownerOnly: '只有店主可以提現',
 } as const
 
 /** One digit 1-9 followed by exactly 14 or 18 digits. */
@@ -35,22 +39,37 @@ const cents = (text: string): number | null => {
 /** Empty, blank, or any text that reads as the number zero ("0.00"). */
 const countsAsZero = (text: string) => text.trim() === '' || Number(text) === 0
 
-export class Withdraw extends Screen {
+export class Withdraw extends LoadingScreen {
   form: BankForm = { bank: '', bank_account: '', bank_card: '' }
   /** As typed; empty until then, so the field shows its placeholder. */
   money = ''
+  /** The business balance, as the Service holds it. */
   allmoney = '0'
   submitStatus = false
+  /** The account is a staff member's: no form, only who may withdraw. */
+  ownerOnly = false
+  /** The balance and the bank details; the form shows once both have come. */
+  readonly details = this.track(new LoadState())
 
-  onLoad(query: Query): void {
-    this.allmoney = query.money ?? '0'
-    void this.loadBank()
+  onLoad(): void {
+    void this.load()
   }
 
-  async loadBank(): Promise<void> {
-    const r = await fetchStoreProfile(this.ctx.net, this.ctx.state)
-    if (!r.ok) return
-    const data = (r.profile.store_data ?? {}) as Record<string, unknown>
+  async load(): Promise<void> {
+    const { net, state } = this.ctx
+    const ticket = this.details.begin(() => this.load())
+    const [profile, balance] = await Promise.all([
+      net.send<StoreProfile>(storeProfileRequest(state)),
+      net.send<{ store_value?: unknown }>({ url: PERSONAL_PATH, method: 'POST', data: { token: state.accessToken } }),
+    ])
+    const failed = [profile, balance].find((r) => !r.ok || r.code !== 0)
+    if (!this.details.end(ticket, failed ? loadFailureText(failed) : null) || failed) return
+    const p = (profile.ok ? profile.envelope.data : null) ?? {}
+    this.ownerOnly = Number(p.identity) === 2
+    const value = balance.ok ? balance.envelope.data?.store_value : undefined
+    this.allmoney = typeof value === 'string' || typeof value === 'number' ? String(value) : '0'
+    if (this.ownerOnly) return
+    const data = (p.store_data ?? {}) as Record<string, unknown>
     for (const key of ['bank', 'bank_account', 'bank_card'] as const) {
       const v = data[key]
       this.form[key] = typeof v === 'string' || typeof v === 'number' ? String(v) : ''
@@ -78,7 +97,7 @@ export class Withdraw extends Screen {
 
   /** "立即提現". */
   async submit(): Promise<void> {
-    if (this.submitStatus) return
+    if (this.submitStatus || this.ownerOnly || !this.details.shown) return
     const { ui, net, state } = this.ctx
     const refusal = this.refusal()
     if (refusal) {
