@@ -2,6 +2,7 @@
 // (the model) and `view`; Vite puts each lazy one in its own chunk. Routes no
 // table lists open the placeholder screen.
 
+import type { AppContext } from './core/context'
 import type { ViewScreenLoader } from './core/navigator/viewLoader'
 import { ROUTES } from './core/navigator/routes'
 import type { CatalogueRoute } from './features/catalogue/screens'

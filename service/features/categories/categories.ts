@@ -9,7 +9,7 @@ import { ok, Refusal, TEXT } from '../../lib/envelope.ts'
 import type { Fields } from '../../lib/fields.ts'
 import { MAX_LENGTH } from '../../lib/limits.ts'
 import { endpoint } from '../../lib/routes.ts'
-import { NOT_REGISTERED_TEXT } from '../store/profile.ts'
+import { NOT_REGISTERED_TEXT } from '../store/access.ts'
 import { childrenAmong, firstLevel, isFirstLevel, parseIds, secondLevel } from './categoryTree.ts'
 
 export const OWNER = 1
