@@ -129,9 +129,7 @@ export class ReviewManagement extends LoadingScreen {
   }
 
   private async loadFirstPage(): Promise<void> {
-    const ticket = this.firstPage.begin(() => this.loadFirstPage())
-    const page = await this.reviews.reload()
-    if (this.firstPage.end(ticket, page ? null : this.call.failure())) this.takeCounts(page)
+    this.takeCounts(await this.firstPage.page(() => this.loadFirstPage(), this.reviews.reload(), this.call.failure))
   }
 
   /** The network is back: a first page that failed is asked again, and so is a later one that got no reply. */
