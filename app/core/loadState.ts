@@ -96,6 +96,16 @@ export class LoadState {
   }
 
   /**
+   * A paged list's first page (`Paging.reload`): the page when it came, null
+   * after a failure (`failure()` says why) or when a later try overtook it.
+   */
+  async page<P>(again: () => unknown, loading: Promise<P | null>, failure: () => string): Promise<P | null> {
+    const ticket = this.begin(again)
+    const page = await loading
+    return this.end(ticket, page ? null : failure()) ? page : null
+  }
+
+  /**
    * A load that is one Service call: its envelope when it succeeded (code 0),
    * null after a failure (said in place) or when a later try overtook it.
    */

@@ -214,7 +214,7 @@ describe('service request journeys', () => {
     await expect(page.getByText('未能識別二維碼')).toBeVisible({ timeout: 8000 })
 
     await page.evaluate(() => (location.hash = '#/pages/sub/sub?id=999999&menber=1&type=1'))
-    await expect(screen(page).getByTestId('redeem-error')).toBeVisible({ timeout: 8000 })
+    await expect(screen(page).getByTestId('load-failure')).toBeVisible({ timeout: 8000 })
     await shot(page, 'g-e-foreign-card')
     await audit(page, 'the redemption of an unknown card')
     await context.close()

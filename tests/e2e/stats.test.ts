@@ -125,4 +125,68 @@ describe('statistics journeys', () => {
     await shot(page, 'stats-g1-response-time')
     await context.close()
   })
+
+  it('(h) with the network cut both statistics say so in place with no figure, and load when it is back', async () => {
+    await sell(0, 2)
+    const { context, page } = await phone(browser())
+    await openApp(page, '62000007')
+    // The worker in charge holds the screens' code, as on a phone that has started the app before.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30000 })
+    const s = () => screen(page)
+    const failures = () => s().getByTestId('load-failure')
+    for (const entry of ['訂單統計', '營業額統計']) {
+      await openFromMeTab(page, entry)
+      await expect(s().getByTestId('stats-record').first()).toBeVisible()
+      await s().getByRole('button', { name: '返回' }).click()
+      await expect(page.getByTestId('tab-bar')).toBeVisible()
+    }
+
+    await context.setOffline(true)
+    await openFromMeTab(page, '訂單統計')
+    await expect(failures().first()).toHaveText(/網絡異常，請稍後再試/)
+    await expect(s().getByTestId('stats-total')).toHaveText('共--張訂單')
+    assert.equal(await s().getByAltText('暫無訂單').count(), 0, 'no empty list for a list that did not come')
+    await audit(page, 'order statistics without the network')
+    await shot(page, 'stats-h1-orders-offline')
+    await context.setOffline(false)
+    await expect(s().getByTestId('stats-record').first()).toBeVisible({ timeout: 8000 })
+    await expect(s().getByTestId('stats-total')).toHaveText(/^共\d+張訂單$/)
+    await expect(failures()).toHaveCount(0)
+    await expect(s().getByTestId('quote-time')).toBeVisible()
+
+    await s().getByRole('button', { name: '返回' }).click()
+    await context.setOffline(true)
+    await openFromMeTab(page, '營業額統計')
+    // The chart's days and the list, each in its place.
+    await expect(failures()).toHaveCount(2)
+    await expect(s().getByTestId('turnover-summary')).toHaveText('總 訂 單:--單　營 業 額:$mop--')
+    await audit(page, 'turnover statistics without the network')
+    await shot(page, 'stats-h2-turnover-offline')
+    await context.setOffline(false)
+    await expect(s().getByTestId('stats-record').first()).toBeVisible({ timeout: 8000 })
+    await expect(failures()).toHaveCount(0)
+    await expect(s().getByTestId('turnover-summary')).toHaveText(/^總 訂 單:\d+單　營 業 額:\$mop\d+\.\d\d$/)
+    assert.ok(await s().getByTestId('turnover-values').locator('tr:has(td)').count(), 'the chart has its days')
+    await context.close()
+  })
+
+  it('(i) a phone a day away from the service: today’s turnover is the me tab’s 今日營業額, the service’s today', async () => {
+    const sold = await sell(0, 3)
+    // Whichever zone is on another date than the service now.
+    const dateIn = (timeZone?: string) => new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date())
+    const timezoneId = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find((zone) => dateIn(zone) !== dateIn())!
+    const { context, page } = await phone(browser(), { timezoneId })
+    assert.notEqual(await page.evaluate(() => new Intl.DateTimeFormat('en-CA').format(new Date())), dateIn())
+    await openApp(page, '62000007')
+    await page.getByTestId('tab-bar').getByText('我的悅居').click()
+    const figure = screen(page).getByRole('button', { name: /今日營業額/ })
+    const money = (sold.reduce((n, o) => n + o.cents, 0) / 100).toFixed(2)
+    await expect(figure).toHaveText(new RegExp(`^${money.replace('.', '\\.')}`))
+    await figure.click()
+    await expect(screen(page).getByTestId('turnover-summary')).toHaveText(`總 訂 單:3單　營 業 額:$mop${money}`)
+    await expect(screen(page).getByTestId('stats-record')).toHaveCount(3)
+    await audit(page, 'today’s turnover')
+    await shot(page, 'stats-i1-today-elsewhere')
+    await context.close()
+  })
 })

@@ -44,8 +44,9 @@ const reportedViolations: string[] = []
 const VIOLATION_MARK = 'csp-violation:'
 
 /** A phone-sized page with empty storage; content security policy violations are collected for `audit`. */
-export async function phone(b: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-HK' })
+/** `timezoneId`: the phone's own time zone, when it is not the service's. */
+export async function phone(b: Browser, { timezoneId }: { timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-HK', timezoneId })
   await context.addInitScript((mark) => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`${mark} ${e.violatedDirective} ${e.blockedURI || 'inline'} at ${e.documentURI}`))
   }, VIOLATION_MARK)

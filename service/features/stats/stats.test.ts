@@ -123,6 +123,13 @@ describe('statistics from the store’s orders', () => {
     expect((await call('order_census_export', { type: 'today' })).body.data.total).toBe(12)
   })
 
+  it('order_census with type "today" counts the service’s today, whatever day the phone sends beside it', async () => {
+    const today = (await call('today_order')).body.data
+    const phoneAhead = (await call('order_census', { type: 'today', start_time: dayText(1), end_time: dayText(1) })).body.data
+    expect([phoneAhead.total, phoneAhead.total_deal_money, phoneAhead.data]).toEqual([12, money(sum(0)), today.data])
+    expect((await call('order_census', { start_time: dayText(-1), end_time: dayText(-1) })).body.data.total).toBe(1)
+  })
+
   it('shows another store none of these orders', async () => {
     const other = await svc.signIn('62000003')
     expect((await svc.call('/api/v1/store/order_census', { token: other })).body.data.total).toBe(0)

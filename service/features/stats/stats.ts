@@ -24,12 +24,15 @@ function salesPage(ctx: ServiceContext, storeId: number, filter: SalesFilter, f:
 
 const POST = { methods: ['POST' as const] }
 
+/** The list's days: `type` "today" is the service's today, whatever dates a phone in another time zone sends beside it. */
+const listFilter = (ctx: ServiceContext, f: Fields): SalesFilter => (f.text('type') === 'today' ? todayFilter(ctx) : periodFilter(f))
+
 export async function statsRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceContext }) {
   const storeOf = (f: Fields) => requireStore(ctx, f).store.id
 
   endpoint(app, '/api/v1/store/today_order', (f) => ok(salesPage(ctx, storeOf(f), todayFilter(ctx), f)), POST)
 
-  endpoint(app, '/api/v1/store/order_census', (f) => ok(salesPage(ctx, storeOf(f), periodFilter(f), f)), POST)
+  endpoint(app, '/api/v1/store/order_census', (f) => ok(salesPage(ctx, storeOf(f), listFilter(ctx, f), f)), POST)
 
   endpoint(app, '/api/v1/store/order_census_goods', (f) => ok(soldGoodsNames(ctx, storeOf(f)).map((goods_name) => ({ goods_name }))), POST)
 
@@ -44,13 +47,13 @@ export async function statsRoutes(app: FastifyInstance, { ctx }: { ctx: ServiceC
     POST,
   )
 
-  // Every order of the period at once, for the CSV the app writes: `type` "today" is the service's today.
+  // Every order of the period at once, for the CSV the app writes.
   endpoint(
     app,
     '/api/v1/store/order_census_export',
     (f) => {
       const store = storeOf(f)
-      const filter = f.text('type') === 'today' ? todayFilter(ctx) : periodFilter(f)
+      const filter = listFilter(ctx, f)
       const totals = salesTotals(ctx, store, filter)
       if (totals.orders > MAX_EXPORT_ROWS) throw new Refusal(STATS_TEXT.tooMany)
       return ok({ total: totals.orders, total_deal_money: formatMoney(totals.cents), data: salesRows(ctx, store, filter, MAX_EXPORT_ROWS) })

@@ -102,6 +102,18 @@ describe('the service card editor', () => {
     expect(offered().at(-1)).toEqual(['空調維修', '洗衣機維修'])
   })
 
+  it('second levels that did not come are said, and asked again by the second-level picker', async () => {
+    h.http.on(SECOND, { noReply: 'offline' }, { noReply: 'offline' }, envelope(0, [{ id: 11, sort_name: '日常保潔' }]))
+    const m = await open()
+    h.ui.pickerAnswers = [[1], [11]]
+    await m.pickFirstLevel()
+    expect([h.ui.toastTexts, m.arr.sort_name]).toEqual([['網絡異常，請稍後再試'], '家居清潔'])
+    await m.pickSecondLevel()
+    expect([h.ui.toastTexts.length, offered()]).toEqual([2, [['家居清潔', '家電維修']]])
+    await m.pickSecondLevel()
+    expect([offered().at(-1), m.arr.sort_two_name, h.http.sent(SECOND).length]).toEqual([['日常保潔'], '日常保潔', 3])
+  })
+
   it('puts the computed difference into "優惠價格", and saves what is typed there', async () => {
     const m = await open()
     fillNotice(m)

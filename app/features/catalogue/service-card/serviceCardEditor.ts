@@ -24,6 +24,8 @@ export class ServiceCardEditor extends GoodsEditor {
   set: { goods_banner: string[]; goods_image: string[] } = { goods_banner: [], goods_image: [] }
   card = { favorable_price: '', after_sale_time: '', server_number: '' }
   private parentId: number | string = ''
+  /** The first level whose second levels did not come: the second-level picker asks for them again. */
+  private secondLevelsMissing: number | string | null = null
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
@@ -73,17 +75,28 @@ export class ServiceCardEditor extends GoodsEditor {
     this.arr.sort_name = picked.label
     this.arr.sort_id = picked.value
     this.parentId = picked.parent_id
-    const r = await this.ctx.net.send({ url: '/api/v1/store/server_sort_two', method: 'POST', data: { token: this.token, parent_id: picked.value, my_service: 1 } })
-    if (this.arr.sort_id !== picked.value) return
-    this.twocations = r.ok && r.code === 0 ? categoryOptions(r.envelope.data) : []
+    await this.loadSecondLevels(picked.value)
+  }
+
+  /** False when they did not come, which is said; the second-level picker then asks again. */
+  private async loadSecondLevels(parent: number | string): Promise<boolean> {
+    const r = await this.ctx.net.send({ url: '/api/v1/store/server_sort_two', method: 'POST', data: { token: this.token, parent_id: parent, my_service: 1 } })
+    if (this.arr.sort_id !== parent) return false
+    const came = r.ok && r.code === 0
+    this.twocations = came ? categoryOptions(r.envelope.data) : []
+    this.secondLevelsMissing = came ? null : parent
+    if (!came) this.ctx.ui.toast({ title: loadFailureText(r), icon: 'none' })
+    return came
   }
 
   get parent_id(): number | string {
     return this.parentId
   }
 
-  pickSecondLevel(): Promise<void> {
-    return this.pickSecondLevelOf(this.twocations)
+  async pickSecondLevel(): Promise<void> {
+    const missing = this.secondLevelsMissing
+    if (missing !== null && missing === this.arr.sort_id && !(await this.loadSecondLevels(missing))) return
+    await this.pickSecondLevelOf(this.twocations)
   }
 
   protected override differenceChanged(): void {

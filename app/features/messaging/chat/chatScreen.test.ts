@@ -103,6 +103,20 @@ describe('opening', () => {
   })
 })
 
+describe('without the network', () => {
+  it('newest messages that did not come say why in place; the network coming back reads them', async () => {
+    const t = open()
+    t.client.seed(PEER, 3)
+    t.client.failPages = true
+    await opened(t)
+    expect([t.model.newest.failure, t.model.messageList, t.model.status]).toEqual(['網絡異常，請稍後再試', [], 'more'])
+    t.client.failPages = false
+    t.model.onNetworkBack()
+    await t.flush()
+    expect([t.model.newest.failed, texts(t).length]).toEqual([false, 3])
+  })
+})
+
 describe('new messages', () => {
   it('resets to the newest 15 when one arrives while older pages are shown, and marks read', async () => {
     const t = open()

@@ -4,13 +4,14 @@
 // again after a failed try goes under the first try's key, so a try that
 // reached the service without its answer coming back is stored once.
 
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import type { Query } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import type { Chat } from '../../../im/chat'
 import { CUSTOMER_SERVICE_ID, IMAGE_ELEM, type ImDraft, type ImMessage, PAGE_SIZE, TEXT_ELEM } from '../../../im/contract'
 import { chatFor, NO_REPLY_TEXT, peerStoreLookup, signInFailureText, signInWithRenewal } from '../../../im/session'
 import { messageTime } from '../../../im/timeTexts'
+import { relayFailureText } from '../shared/relayFailure'
 
 export const MAX_TEXT = 300
 export const OPEN_DELAY_MS = 1000
@@ -54,7 +55,7 @@ function shown(m: ImMessage, myId: string): ChatMessage {
 
 const charCount = (text: string) => [...text].length
 
-export class ChatScreen extends Screen {
+export class ChatScreen extends LoadingScreen {
   userid = ''
   name = ''
   id = ''
@@ -72,6 +73,8 @@ export class ChatScreen extends Screen {
   my_say_text = ''
   /** Why the conversation could not be opened; shown in place, with a way to try again. */
   failText = ''
+  /** The newest messages: a failure says why above what is listed, with 重試. */
+  readonly newest = this.track(new LoadState())
 
   private chat: Chat | null = null
   private rows: MessageRows | null = null
@@ -217,8 +220,10 @@ export class ChatScreen extends Screen {
     }
     this.newestBusy = true
     this.status = 'more'
+    const ticket = this.newest.begin(() => this.loadNewest())
     try {
       const page = await client.getMessageList({ conversationID: this.conversationID, count: PAGE_SIZE })
+      this.newest.end(ticket, null)
       this.generation++
       this.messageList = page.messageList.map((m) => shown(m, this.id))
       this.nextReqMessageID = page.nextReqMessageID
@@ -226,6 +231,7 @@ export class ChatScreen extends Screen {
       this.scrollToBottom()
     } catch (error) {
       this.ctx.log.warn(`getMessageList error: ${String(error)}`, 'messaging/chat')
+      this.newest.end(ticket, relayFailureText(error, NO_REPLY_TEXT))
     } finally {
       this.newestBusy = false
     }
@@ -300,7 +306,7 @@ export class ChatScreen extends Screen {
       if (text.trim()) {
         this.unsent = { text, draft }
         if (!this.my_say_text) this.my_say_text = text
-        this.ctx.ui.toast({ title: failureText(error), icon: 'none' })
+        this.ctx.ui.toast({ title: relayFailureText(error, SEND_FAILED_TEXT), icon: 'none' })
       }
     }
   }
@@ -326,7 +332,7 @@ export class ChatScreen extends Screen {
       } catch (error) {
         ui.hideLoading()
         log.warn(`sendMessage error: ${String(error)}`, 'messaging/chat')
-        ui.toast({ title: failureText(error), icon: 'none' })
+        ui.toast({ title: relayFailureText(error, SEND_FAILED_TEXT), icon: 'none' })
       }
     } finally {
       this.sendingPicture = false
@@ -348,12 +354,4 @@ export class ChatScreen extends Screen {
     if (this.peerIsCustomerService) return
     void peerStoreLookup(this.ctx, this.userid)
   }
-}
-
-/** The service's reason when it gave one; a link that never answered says so. */
-function failureText(error: unknown): string {
-  const e = error as { code?: unknown; message?: unknown }
-  if (typeof e?.code === 'number' && e.code > 0 && typeof e.message === 'string' && e.message) return e.message
-  if (typeof e?.message === 'string' && /timed out|unreachable/.test(e.message)) return NO_REPLY_TEXT
-  return SEND_FAILED_TEXT
 }

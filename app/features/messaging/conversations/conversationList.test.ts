@@ -121,6 +121,33 @@ describe('conversation list', () => {
     expect([t.model.conversations.length, t.model.failText]).toEqual([1, ''])
   })
 
+  it('a system row that did not come says why in its row, and its tap opens the list; the next showing reads it again', async () => {
+    const t = open([{ noReply: 'offline' }, envelope(0, { data: [entry(3, '維護通知')], unread: 1 })])
+    await show(t)
+    expect([t.model.systemMessage, t.model.systemTime, t.model.unread]).toEqual(['網絡異常，請稍後再試', '', 0])
+    t.model.openSystemMessages()
+    await t.nav.settled()
+    expect([t.ui.toastTexts, t.nav.top?.path]).toEqual([[], 'pages/char/system_messages'])
+    await show(t)
+    expect([t.model.systemMessage, t.model.unread]).toEqual(['維護通知', 1])
+  })
+
+  it('conversations that did not come say why in their place, never "暫無信息!", until 重試 brings them', async () => {
+    const t = open()
+    t.client.failList = true
+    t.model.onShow()
+    await t.flush()
+    expect(t.model.noneText).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    expect([t.model.chats.failure, t.model.noneText]).toEqual(['網絡異常，請稍後再試', false])
+    t.client.failList = false
+    t.client.conversations = [conversation('member_1', 1)]
+    t.model.chats.retry()
+    await t.flush()
+    expect([t.model.chats.failed, t.model.conversations.length]).toEqual([false, 1])
+  })
+
   it('changes the reactive screen the view draws on a list change', async () => {
     const h = open()
     h.client.conversations = [conversation('member_1', 1)]

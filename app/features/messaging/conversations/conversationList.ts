@@ -4,12 +4,14 @@
 // client's conversations, and is read again whenever the client is ready
 // (after a dropped link, say). A sign-in that fails says why in place.
 
+import { LoadState } from '../../../core/loadState'
 import { formatTarget } from '../../../core/navigator/url'
 import { Screen } from '../../../core/screen'
 import type { Chat } from '../../../im/chat'
 import { CUSTOMER_SERVICE_ID, peerOfConversation } from '../../../im/contract'
-import { chatFor, peerStoreLookup, signInFailureText, signInWithRenewal } from '../../../im/session'
+import { chatFor, NO_REPLY_TEXT, peerStoreLookup, signInFailureText, signInWithRenewal } from '../../../im/session'
 import type { TimConversation } from '../../../im/tim'
+import { relayFailureText } from '../shared/relayFailure'
 import { NO_MESSAGES_TEXT, PUSH_LIST_PATH, readPush, readSystemEntry, SYSTEM_MESSAGES_ROUTE, type SystemEntry } from '../shared/systemEntry'
 
 export const CHAT_ROUTE = '/pages/char/char'
@@ -25,6 +27,11 @@ export class ConversationList extends Screen {
   isShow = false
   /** Why chat could not be signed in; shown in place of the conversations, with a way to try again. */
   failText = ''
+  // Both are read again at every showing, the network coming back included.
+  /** The newest system message: after a failure its row says why, and a tap opens the list, which tries again. */
+  readonly systemRow = new LoadState()
+  /** The conversations: a failure says why in their place, with 重試. */
+  readonly chats = new LoadState()
 
   private chat: Chat | null = null
   private listening = false
@@ -54,9 +61,9 @@ export class ConversationList extends Screen {
 
   async refreshSystemRow(): Promise<void> {
     const { net, state } = this.ctx
-    const r = await net.send({ url: PUSH_LIST_PATH, method: 'POST', data: { token: state.accessToken } })
-    if (!r.ok || r.code !== 0) return
-    const data = r.envelope.data as { data?: unknown; unread?: unknown } | null
+    const reply = await this.systemRow.send(() => this.refreshSystemRow(), net.send({ url: PUSH_LIST_PATH, method: 'POST', data: { token: state.accessToken } }))
+    if (!reply) return
+    const data = reply.data as { data?: unknown; unread?: unknown } | null
     const rows = Array.isArray(data?.data) ? data.data : []
     if (!rows.length) return
     const first = readSystemEntry(rows[0])
@@ -93,12 +100,15 @@ export class ConversationList extends Screen {
       return
     }
     this.listing = true
+    const ticket = this.chats.begin(() => this.getConversationLists())
     try {
       const list = await chat.ttim.getConversationList(this.unread)
+      this.chats.end(ticket, null)
       this.conversations = list ?? []
       if (list?.length) this.isShow = true
     } catch (error) {
       this.ctx.log.warn(`getConversationList error: ${String(error)}`, 'messaging/conversations')
+      this.chats.end(ticket, relayFailureText(error, NO_REPLY_TEXT))
     } finally {
       this.listing = false
     }
@@ -125,16 +135,22 @@ export class ConversationList extends Screen {
     return c.lastMessage?.messageForShow || NO_LAST_MESSAGE_TEXT
   }
 
+  /** "暫無信息!" in place of the conversations: only once they have come, and none came with the system row. */
+  get noneText(): boolean {
+    return this.chats.shown && !this.isShow
+  }
+
   get systemMessage(): string {
+    if (this.systemRow.failed) return this.systemRow.failure
     return (this.system && this.system.message) || NO_SYSTEM_MESSAGE_TEXT
   }
 
   get systemTime(): string {
-    return (this.system && this.system.created_at) || ''
+    return (!this.systemRow.failed && this.system && this.system.created_at) || ''
   }
 
   openSystemMessages(): void {
-    if (!this.system) {
+    if (!this.system && !this.systemRow.failed) {
       this.ctx.ui.toast({ title: NO_MESSAGES_TEXT, icon: 'none' })
       return
     }

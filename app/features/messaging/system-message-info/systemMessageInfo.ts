@@ -1,16 +1,17 @@
 // One system message: when it was pushed, whether it is read, and its text.
 
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import type { Query } from '../../../core/navigator/url'
-import { Screen } from '../../../core/screen'
-import { NO_REPLY_TEXT } from '../../../im/session'
 import { isRead, readSystemEntry, type SystemEntry } from '../shared/systemEntry'
 
 export const INFO_PATH = '/api/v1/member/push_list_info'
 
-export class SystemMessageInfo extends Screen {
+export class SystemMessageInfo extends LoadingScreen {
   info: SystemEntry | null = null
   content = ''
   created_at = ''
+  /** The message: nothing of it shows until it has come, and a failure says why in its place. */
+  readonly message = this.track(new LoadState())
 
   override get title(): string {
     return '系統消息'
@@ -25,13 +26,9 @@ export class SystemMessageInfo extends Screen {
   }
 
   async load(id: string): Promise<void> {
-    const { net, state, ui } = this.ctx
-    const r = await net.send({ url: INFO_PATH, method: 'POST', data: { token: state.accessToken, push_user_id: id } })
-    if (!r.ok || r.code !== 0) {
-      if (!r.ok && !r.msg.includes('token')) ui.toast({ title: r.envelope ? r.msg : NO_REPLY_TEXT, icon: 'none' })
-      return
-    }
-    const entry = readSystemEntry(r.envelope.data)
+    const { net, state } = this.ctx
+    const reply = await this.message.send(() => this.load(id), net.send({ url: INFO_PATH, method: 'POST', data: { token: state.accessToken, push_user_id: id } }))
+    const entry = reply && readSystemEntry(reply.data)
     if (!entry) return
     this.info = entry
     this.content = entry.push?.message ?? ''

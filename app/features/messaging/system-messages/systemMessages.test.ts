@@ -77,6 +77,24 @@ describe('system messages', () => {
     expect(ids(t)).toEqual([1])
   })
 
+  it.each([
+    ['by 重試', (t: ReturnType<typeof open>) => t.model.firstPage.retry()],
+    ['when the network is back', (t: ReturnType<typeof open>) => t.model.onNetworkBack()],
+    ['on showing again', (t: ReturnType<typeof open>) => t.model.onShow()],
+  ])('a first page that did not come says why in place, never "暫無信息!", and is asked again %s', async (_case, again) => {
+    const t = open({ noReply: 'request:fail' }, page(1, 1, []))
+    t.model.onShow()
+    await t.flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([t.model.firstPage.failure, t.model.listed, t.model.status]).toEqual(['網絡異常，請稍後再試', false, 'more'])
+    again(t)
+    await t.flush()
+    expect(t.model.firstPage.failed).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([t.model.listed, t.model.isShow, t.model.status]).toEqual([true, false, 'noMore'])
+    expect(t.http.sent('/api/v1/store/push_list')).toHaveLength(2)
+  })
+
   it('"全部已讀" greys every mark at once without reloading; a refused one changes none', async () => {
     const t = open(page(1, 1, [entry(1), entry(2, true, 1)]))
     t.http.on('/api/v1/store/del_push', envelope(500, null, '服務器繁忙，請稍後再試'), envelope(0))
@@ -107,7 +125,7 @@ describe('system message detail', () => {
   it.each([
     ['a read entry', envelope(0, entry(7, true, 1)), ['通知7', '2026-12-24 09:00:00', true]],
     ['an unread entry', envelope(0, entry(7)), ['通知7', '2026-12-24 09:00:00', false]],
-    ['a failed request', envelope(404, null, '該消息不存在'), ['', '', false]],
+    ['a refused request', envelope(404, null, '該消息不存在'), ['', '', false]],
   ])('shows %s', async (_case, answer, shown) => {
     const h = messagingHarness()
     h.http.on('/api/v1/member/push_list_info', answer)
@@ -116,6 +134,21 @@ describe('system message detail', () => {
     await h.flush()
     expect([model.content, model.created_at, model.read]).toEqual(shown)
     expect(h.http.sent('/api/v1/member/push_list_info')[0].data).toEqual({ token: 'tok', push_user_id: '7' })
+  })
+
+  it('a message that did not come says why in place of the card, and is read when the network is back', async () => {
+    const h = messagingHarness()
+    h.http.on('/api/v1/member/push_list_info', envelope(404, null, '該消息不存在'), { noReply: 'offline' }, envelope(0, entry(7)))
+    const model = new SystemMessageInfo(h.ctx, screenInfo('pages/char/system_messages_info', { id: '7' }))
+    model.onLoad({ id: '7' })
+    await h.flush()
+    expect([model.message.failure, model.message.shown]).toEqual(['該消息不存在', false])
+    model.message.retry()
+    await h.flush()
+    expect(model.message.failure).toBe('網絡異常，請稍後再試')
+    model.onNetworkBack()
+    await h.flush()
+    expect([model.message.shown, model.content]).toEqual([true, '通知7'])
   })
 })
 

@@ -2,9 +2,9 @@
 // showing), each page shown a second after its reply, entries whose notice
 // was withdrawn left out, and "全部已讀".
 
+import { LoadingScreen, LoadState, pagedCall } from '../../../core/loadState'
 import { formatTarget } from '../../../core/navigator/url'
 import { Paging } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { isRead, PUSH_LIST_PATH, readSystemEntry, SYSTEM_MESSAGE_INFO_ROUTE, type SystemEntry } from '../shared/systemEntry'
 
@@ -12,27 +12,25 @@ import { isRead, PUSH_LIST_PATH, readSystemEntry, SYSTEM_MESSAGE_INFO_ROUTE, typ
 export const MARK_ALL_READ_PATH = 'api/v1/store/del_push'
 export const SHOW_DELAY_MS = 1000
 
-export class SystemMessages extends Screen {
+export class SystemMessages extends LoadingScreen {
   list: SystemEntry[] = []
   page = 1
   /** The last page has arrived: no further page is asked for. */
   loading = false
   status: LoadMoreStatus = 'more'
   isShow = false
+  /** Page 1 of this showing: a failure says why in place of the list. */
+  readonly firstPage = this.track(new LoadState())
+  /** Page 1 of this showing is on view, so "暫無信息!" means there are none. */
+  listed = false
 
   private requesting = false
   private markingRead = false
   private opening = false
   /** Pages shown a second late belong to the showing that asked for them. */
   private showing = 0
-  private readonly paging = new Paging<SystemEntry>({
-    fetch: async (page) => {
-      const r = await this.ctx.net.send({ url: PUSH_LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, page } })
-      return r.ok && r.code === 0 ? { ok: true, data: r.envelope.data } : { ok: false }
-    },
-    read: readSystemEntry,
-    key: (e) => e.id,
-  })
+  private readonly call = pagedCall((page) => this.ctx.net.send({ url: PUSH_LIST_PATH, method: 'POST', data: { token: this.ctx.state.accessToken, page } }))
+  private readonly paging = new Paging<SystemEntry>({ fetch: this.call.fetch, read: readSystemEntry, key: (e) => e.id })
 
   override get title(): string {
     return '系統消息'
@@ -41,6 +39,7 @@ export class SystemMessages extends Screen {
   onShow(): void {
     this.showing++
     this.list = []
+    this.listed = false
     this.page = 1
     this.loading = false
     this.requesting = false
@@ -57,7 +56,7 @@ export class SystemMessages extends Screen {
     const showing = this.showing
     this.status = 'loading'
     this.requesting = true
-    const reply = p === 1 ? await this.paging.reload() : await this.paging.loadMore()
+    const reply = p === 1 ? await this.firstPage.page(() => this.requestPage(), this.paging.reload(), this.call.failure) : await this.paging.loadMore()
     if (showing !== this.showing) return
     this.requesting = false
     if (!reply) {
@@ -76,6 +75,7 @@ export class SystemMessages extends Screen {
       this.status = last ? 'noMore' : 'more'
       this.list = this.paging.items.filter((e) => e.push !== null)
       this.isShow = reply.items.length > 0
+      this.listed = true
     })
   }
 

@@ -95,4 +95,23 @@ describe('order detail', () => {
     await h.nav.settled()
     expect([h.nav.top?.path, h.nav.top?.query, h.nav.state.stack.length]).toEqual(['pages/char/char', { userid: 'member_1', name: '李小姐' }, 2])
   })
+
+  it.each([
+    ['service', '/api/v1/store/order_info', { order_number: 'S1', member_name: '李小姐' }],
+    ['discount', '/api/v1/store/goods_order_info', { order_number: 'G1', order_name: '冷氣清洗套餐' }],
+    ['cardBag', '/api/v1/store/sub_order_info', { order_number: 'C1', order_info: { card_name: '冷氣清洗次卡', consume_number: 1 } }],
+  ])('a %s order that did not come says why in place; 重試 and the network coming back read it again', async (type, path, order) => {
+    h.http.on(path, { noReply: 'offline' }, envelope(500, null, '服務器繁忙'), envelope(0, order))
+    const m = await open(`type=${type}&order_id=12`)
+    expect([m.order.failed, m.order.failure, m.order.shown, m.field('order_number')]).toEqual([true, '網絡異常，請稍後再試', false, ''])
+    m.order.retry()
+    await h.flush()
+    expect([m.order.failure, m.order.shown]).toEqual(['服務器繁忙', false])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.order.failed, m.order.shown, m.field('order_number')]).toEqual([false, true, order.order_number])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect(h.http.sent(path)).toHaveLength(3)
+  })
 })

@@ -5,7 +5,7 @@
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { record, text, texts, type Raw } from '../../../core/reading'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { readDemandAnswers, type DemandAnswer, HIDDEN_UNTIL_HIRED } from '../../../components/demand-answer/demandAnswer'
 import { ImageModule } from '../../../components/image/image'
 import { VideoPlayback } from '../../../components/video/videoPlayback'
@@ -23,10 +23,12 @@ const PAY_TYPE_TEXT: Record<string, string> = { '1': '線上支付', '2': '線�
 
 const isKind = (t: string): t is OrderKind => t in CALLS
 
-export class OrderDetail extends Screen {
+export class OrderDetail extends LoadingScreen {
   type = ''
   /** The detail reply's `data` as it came. */
   form: Raw = { order_info: {} }
+  /** The order's record: until it has come nothing of it shows, and a failure says why in its place. */
+  readonly order = this.track(new LoadState())
   readonly video: VideoPlayback
   private readonly images: ImageModule
   private opening = false
@@ -37,13 +39,18 @@ export class OrderDetail extends Screen {
     this.video = new VideoPlayback((ms, fn) => this.later(ms, fn))
   }
 
-  async onLoad(query: Record<string, string>): Promise<void> {
+  onLoad(query: Record<string, string>): Promise<void> {
     this.type = query.type ?? ''
+    return this.load(query.order_id ?? '')
+  }
+
+  async load(orderId: string): Promise<void> {
     if (!isKind(this.type)) return
     const call = CALLS[this.type]
     const { net, state } = this.ctx
-    const r = await net.send({ url: call.url, method: 'POST', data: { [call.key]: query.order_id ?? '', token: state.accessToken } })
-    if (r.ok && r.code === 0) this.form = record(r.envelope.data)
+    const sending = net.send({ url: call.url, method: 'POST', data: { [call.key]: orderId, token: state.accessToken } })
+    const reply = await this.order.send(() => this.load(orderId), sending)
+    if (reply) this.form = record(reply.data)
   }
 
   get playSrc(): string {

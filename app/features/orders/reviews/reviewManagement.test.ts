@@ -32,10 +32,10 @@ afterEach(() => {
 })
 
 describe('review management', () => {
-  it('reads "0" for every count before the first reply, then the reply’s counts', async () => {
+  it('reads "--" for every count before the first reply, then the reply’s counts', async () => {
     h.http.on(REVIEWS, { pending: true })
     const m = await open()
-    expect(counted(m)).toEqual(['0', '0', '0', '0', '0'])
+    expect(counted(m)).toEqual(['--', '--', '--', '--', '--'])
     h.http.pending[0].reply(page(1, 2, [review(1)]))
     await h.flush()
     expect(sent(REVIEWS)).toEqual([{ location_type: '', page: 1 }])
@@ -125,5 +125,40 @@ describe('review management', () => {
     await vi.advanceTimersByTimeAsync(750)
     expect([m.list.length, m.more, counted(m)[0]]).toEqual([1, 'more', '12'])
     expect(h.ui.toastTexts).toEqual(['網絡異常，請稍後再試'])
+  })
+
+  it.each([
+    ['on opening', false, '--'],
+    ['after a filter is chosen', true, '12'],
+  ])('a first page that did not come %s says why in place, without a toast; 重試 and the network coming back ask it again', async (_case, filtered, shownCount) => {
+    const failing = [{ noReply: 'offline' }, envelope(500, null, '服務器繁忙'), { noReply: 'offline' }, page(1, 1, [review(2)])]
+    h.http.on(REVIEWS, ...(filtered ? [page(1, 1, [review(1)]), ...failing] : failing))
+    const m = await open()
+    if (filtered) {
+      m.chooseFilter(4)
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    expect([m.firstPage.failure, m.list, counted(m)[0], h.ui.toastTexts]).toEqual(['網絡異常，請稍後再試', [], shownCount, []])
+    m.firstPage.retry()
+    await h.flush()
+    expect(m.firstPage.failure).toBe('服務器繁忙')
+    // Another choice is under way at once: the old failure is not said while it waits.
+    m.chooseFilter(filtered ? 4 : 0)
+    expect(m.firstPage.failed).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(m.firstPage.failed).toBe(true)
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.firstPage.failed, m.list.map((r) => r.id), counted(m)[0]]).toEqual([false, [2], '12'])
+  })
+
+  it('the network coming back asks again a later page that got no reply', async () => {
+    h.http.on(REVIEWS, page(1, 2, [review(1)]), { noReply: 'offline' }, page(2, 2, [review(2)]))
+    const m = await open()
+    m.onReachBottom()
+    await vi.advanceTimersByTimeAsync(750)
+    await h.nav.refreshTop()
+    await vi.advanceTimersByTimeAsync(750)
+    expect([m.list.map((r) => r.id), m.more, m.firstPage.failed]).toEqual([[1, 2], 'noMore', false])
   })
 })

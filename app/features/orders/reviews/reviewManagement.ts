@@ -3,10 +3,11 @@
 // Service to change whether a review shows.
 
 import type { AppContext } from '../../../core/context'
+import { LoadingScreen, LoadState, NO_FIGURE, pagedCall } from '../../../core/loadState'
+import type { SendResult } from '../../../core/network'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { Paging } from '../../../core/paging'
 import { id, record, text, texts } from '../../../core/reading'
-import { Screen } from '../../../core/screen'
 import { ImageModule } from '../../../components/image/image'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { failureToast } from '../shared/failure'
@@ -60,10 +61,10 @@ export function readReview(raw: unknown): Review {
   }
 }
 
-/** A count as its tab shows it: an empty or zero count reads "0". */
+/** A count as its tab shows it, once a reply has come: an empty or zero count reads "0". */
 export const countText = (v: string | number) => (v === '' || Number(v) === 0 || !Number.isFinite(Number(v)) ? '0' : String(v))
 
-export class ReviewManagement extends Screen {
+export class ReviewManagement extends LoadingScreen {
   indexs = 0
   discuss_total: string | number = ''
   lower_total: string | number = ''
@@ -76,6 +77,8 @@ export class ReviewManagement extends Screen {
   /** The reply pop-up is open. */
   replying = false
   readonly reviews: Paging<Review>
+  /** A filter's first page: a failure says why in place of the list; the counts read "--" until one has come. */
+  readonly firstPage = this.track(new LoadState())
 
   /** A page is due after its delay: the footer already reads "loading". */
   private waiting = false
@@ -84,11 +87,12 @@ export class ReviewManagement extends Screen {
   private sending = false
   private readonly showing = new Set<number | string>()
   private readonly images: ImageModule
+  private readonly call = pagedCall((page) => this.send(page))
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.images = new ImageModule(ctx.ui, ctx.log)
-    this.reviews = new Paging({ fetch: (p) => this.fetch(p), read: readReview, key: (r) => r.id })
+    this.reviews = new Paging({ fetch: this.call.fetch, read: readReview, key: (r) => r.id })
   }
 
   get list(): Review[] {
@@ -108,26 +112,30 @@ export class ReviewManagement extends Screen {
   }
 
   count(name: CountName): string {
-    return countText(this[name])
+    return this.firstPage.received ? countText(this[name]) : NO_FIGURE
   }
 
   onLoad(): void {
-    void this.firstPage()
+    void this.loadFirstPage()
   }
 
-  private async fetch(page: number) {
+  /** A first page's failure is said in place of the list; a later page's in a toast, its footer offering it again. */
+  private async send(page: number): Promise<SendResult> {
     const { net, state, ui } = this.ctx
     const r = await net.send({ url: PATHS.reviews, method: 'POST', data: { token: state.accessToken, location_type: FILTERS[this.indexs].location, page } })
-    if (!r.ok) {
-      const toast = failureToast(r)
-      if (toast) ui.toast({ title: toast, icon: 'none' })
-      return { ok: false as const }
-    }
-    return r.code === 0 ? { ok: true as const, data: r.envelope.data } : { ok: false as const }
+    const toast = !r.ok && page > 1 ? failureToast(r) : ''
+    if (toast) ui.toast({ title: toast, icon: 'none' })
+    return r
   }
 
-  private async firstPage(): Promise<void> {
-    this.takeCounts(await this.reviews.reload())
+  private async loadFirstPage(): Promise<void> {
+    this.takeCounts(await this.firstPage.page(() => this.loadFirstPage(), this.reviews.reload(), this.call.failure))
+  }
+
+  /** The network is back: a first page that failed is asked again, and so is a later one that got no reply. */
+  override onNetworkBack(): void {
+    super.onNetworkBack()
+    if (this.reviews.noReply && this.reviews.hasMore) this.onReachBottom()
   }
 
   private takeCounts(page: { reply?: unknown } | null): void {
@@ -142,10 +150,11 @@ export class ReviewManagement extends Screen {
     this.reviews.reset()
     this.waiting = true
     const choice = ++this.choice
-    this.later(FILTER_DELAY_MS, () => {
+    // Under way from the tap: the previous filter's failure is not said meanwhile.
+    this.loadAfter(this.firstPage, FILTER_DELAY_MS, () => {
       if (choice !== this.choice) return
       this.waiting = false
-      void this.firstPage()
+      void this.loadFirstPage()
     })
   }
 
@@ -197,7 +206,7 @@ export class ReviewManagement extends Screen {
       this.discuss_id = ''
       this.discuss_type = ''
       this.replying = false
-      await this.firstPage()
+      await this.loadFirstPage()
     } finally {
       this.sending = false
     }

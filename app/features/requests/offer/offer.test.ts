@@ -195,14 +195,21 @@ describe('saved explanations', () => {
     expect(h.http.sent(LIST).map((r) => r.data)).toEqual([{ token: 'tok' }, { token: 'tok' }])
   })
 
-  it('a list that does not come says why, and is asked again', async () => {
-    h.http.on(LIST, { noReply: 'timeout' }, envelope(0, kept))
+  it('a list that does not come says why, and is asked again by 重試 or, while its sheet is open, the network coming back', async () => {
+    h.http.on(LIST, { noReply: 'timeout' }, { noReply: 'timeout' }, { noReply: 'timeout' }, envelope(0, kept))
     const m = await openOffer()
     m.openNotes()
     await h.flush()
     expect([m.notes.status, m.notes.failure]).toEqual(['failed', NO_REPLY_TEXT])
     await m.notes.load()
-    expect([m.notes.status, m.notes.list]).toEqual(['ready', kept])
+    m.closeNotes()
+    await h.nav.refreshTop()
+    expect(h.http.sent(LIST)).toHaveLength(2)
+    m.openNotes()
+    await h.flush()
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.notes.status, m.notes.list, h.http.sent(LIST).length]).toEqual(['ready', kept, 4])
   })
 
   it('saves the text written, once while the first save is under way; an empty field sends nothing', async () => {

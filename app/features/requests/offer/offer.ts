@@ -153,6 +153,11 @@ export class Offer extends Screen {
     void this.notes.load()
   }
 
+  /** The network is back: the saved explanations, when their sheet is open on a failure, are read again. */
+  onNetworkBack(): void {
+    if (this.notesShown && this.notes.status === 'failed') void this.notes.load()
+  }
+
   closeNotes(): void {
     this.notesShown = false
   }

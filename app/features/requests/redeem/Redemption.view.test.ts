@@ -28,4 +28,16 @@ describe('redemption view', () => {
     expect(wrapper.find('input[placeholder="输入需要扣的次数"]').exists()).toBe(type === '1')
     expect(wrapper.findAll('button').map((b) => b.text())).toContain('確認扣次')
   })
+
+  it('a card that did not come: why and 重試 in place of the rows and of 確認扣次', async () => {
+    const h = createHarness()
+    h.http.on('/api/v1/store/sub_info', envelope(404, null, '次卡不存在'))
+    const path = 'pages/sub/sub'
+    const model = reactive(new Redemption(h.ctx, { id: 1, path, query: { id: '5', menber: '9', type: '1' }, route: findRoute(path)! })) as Redemption
+    model.onLoad()
+    await flushPromises()
+    const wrapper = mount(RedemptionView, { props: { model } })
+    expect([wrapper.get('[data-testid="load-failure"]').text(), wrapper.findAll('.redeem__row').length]).toEqual(['次卡不存在重試', 0])
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('確認扣次')
+  })
 })

@@ -79,11 +79,16 @@ describe('punch-card redemption', () => {
   it.each([
     ['refused (an unknown or another store\'s card)', envelope(404, null, '次卡不存在'), '次卡不存在'],
     ['without a reply', { noReply: 'timeout' }, NO_REPLY_TEXT],
-  ] as [string, Answer, string][])('a detail call %s says why at once; the names stay empty and redemption possible', async (_n, reply, text) => {
-    h.http.on('/api/v1/store/sub_info', reply)
+  ] as [string, Answer, string][])('a detail call %s says why in place and offers no redemption until the card comes', async (_n, reply, text) => {
+    h.http.on('/api/v1/store/sub_info', reply, envelope(0, { card_name: '深層清潔10次卡', total_number: 10, use_number: 3, surplus_number: 7 }))
     h.http.on('/api/v1/store/use_sub', envelope(0, null, 'ok'))
     const m = await openRedemption('1')
-    expect([m.name, m.detail('surplus_number'), m.loadError, h.ui.toastTexts]).toEqual(['', '', text, [text]])
+    expect([m.name, m.detail('surplus_number'), m.card.failure, m.card.shown]).toEqual(['', '', text, false])
+    await m.redeem()
+    expect(h.http.sent('/api/v1/store/use_sub')).toHaveLength(0)
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.card.shown, m.detail('surplus_number')]).toEqual([true, '7'])
     await m.redeem()
     expect(h.http.sent('/api/v1/store/use_sub')).toHaveLength(1)
   })

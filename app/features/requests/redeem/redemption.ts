@@ -3,7 +3,7 @@
 
 import type { AppContext } from '../../../core/context'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
-import { Screen } from '../../../core/screen'
+import { LoadingScreen, LoadState } from '../../../core/loadState'
 import { failureText } from '../../../core/network'
 
 export interface CardDetails {
@@ -23,7 +23,7 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-export class Redemption extends Screen {
+export class Redemption extends LoadingScreen {
   type: string
   member_id: string
   sub_id: string
@@ -31,8 +31,11 @@ export class Redemption extends Screen {
   /** Uses to deduct, as typed; sent unchanged. */
   numbers = ''
   submitStatus = false
-  /** Why the card or order could not be read: the Service's refusal, shown on the screen. */
-  loadError = ''
+  /**
+   * The card or order: nothing is offered to redeem until it has come, and a
+   * failure (no reply, or an unknown or another store's code) says why in its place.
+   */
+  readonly card = this.track(new LoadState())
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
@@ -59,25 +62,21 @@ export class Redemption extends Screen {
   }
 
   onLoad(): void {
+    void this.load()
+  }
+
+  async load(): Promise<void> {
     const { net, state } = this.ctx
     const request = this.isServiceCard
       ? { url: '/api/v1/store/sub_info', data: { token: state.accessToken, sub_id: this.sub_id } }
       : { url: '/api/v1/store/goods_order_info', data: { token: state.accessToken, order_id: this.sub_id } }
-    void net.send<CardDetails>({ ...request, method: 'POST' }).then((r) => {
-      if (!r.ok) {
-        // An unknown or another store's code: say so at once, not a blank card.
-        this.loadError = failureText(r)
-        if (this.loadError) this.ctx.ui.toast({ title: this.loadError, icon: 'none' })
-        return
-      }
-      const data = r.code === 0 ? r.envelope.data : null
-      if (data && typeof data === 'object' && !Array.isArray(data)) this.details = data
-    })
+    const data = (await this.card.send(() => this.load(), net.send<CardDetails>({ ...request, method: 'POST' })))?.data
+    if (data && typeof data === 'object' && !Array.isArray(data)) this.details = data
   }
 
-  /** "確認扣次". */
+  /** "確認扣次": only for a card whose uses are on view. */
   async redeem(): Promise<void> {
-    if (this.submitStatus) return
+    if (this.submitStatus || !this.card.shown) return
     this.submitStatus = true
     const { net, state } = this.ctx
     const request = this.isServiceCard

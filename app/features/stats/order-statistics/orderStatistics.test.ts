@@ -106,6 +106,34 @@ describe('order statistics', () => {
   })
 
   it.each([
+    ['today', TODAY],
+    ['total', CENSUS],
+  ] as const)('%s: a list that did not come says why in place, with no count and no empty picture; 重試 and the network coming back ask it again', async (type, path) => {
+    h.http.on(path, { noReply: 'offline' }, envelope(500, null, '服務器繁忙'), page(1, 1, [rec(1)], 1))
+    h.http.on('/api/v1/store/quote_speed', { noReply: 'offline' }, envelope(0, { days: 30, median_seconds: 30, quoted: 1, missed: 0, quoted_share: 100 }))
+    const m = await open(type)
+    expect([m.list.failure, m.totalText, m.empty]).toEqual(['網絡異常，請稍後再試', '--', false])
+    m.list.retry()
+    await h.flush()
+    expect([m.list.failure, m.totalText]).toEqual(['服務器繁忙', '--'])
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.list.failed, m.totalText, m.orderList.length]).toEqual([false, '1', 1])
+    expect(m.speed.status).toBe(type === 'total' ? 'ready' : 'loading')
+  })
+
+  it('goods that did not come are asked again by the goods button, which says why', async () => {
+    h.http.on(CENSUS, page(1, 1, []))
+    h.http.on(GOODS, { noReply: 'offline' }, envelope(0, [{ goods_name: '窗簾清洗套餐' }]))
+    const m = await open('total')
+    await m.pickGoods()
+    await h.flush()
+    expect([h.ui.toastTexts, m.picker, h.ui.calls.filter((c) => c.op === 'picker')]).toEqual([['網絡異常，請稍後再試'], ['窗簾清洗套餐'], []])
+    await h.nav.refreshTop()
+    expect(h.http.sent(GOODS)).toHaveLength(2)
+  })
+
+  it.each([
     [1, 'pages/order/order_detail/order_detail', { type: 'service', order_id: '7' }],
     [2, 'pages/order/order_detail/order_detail', { type: 'discount', order_id: '107' }],
     [3, 'pages/order/order_detail/order_detail', { type: 'discount', order_id: '107' }],

@@ -6,8 +6,8 @@ import type { AppContext } from '../../../core/context'
 import { todayText } from '../../../core/dates'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { formatTarget, type Query } from '../../../core/navigator/url'
+import { LoadingScreen, LoadState, NO_FIGURE } from '../../../core/loadState'
 import type { Paging } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { exportFileName, OrdersExport } from '../shared/ordersCsv'
 import { statsPaging, type StatsRecord } from '../shared/statsRecord'
@@ -24,7 +24,7 @@ export const TITLES: Record<StatsMode, string> = { today: '今日訂單', total:
 export const START_FIRST_TOAST = '请先选择开始日期!'
 export const BAD_TYPE_TOAST = '订单类型错误!'
 
-export class OrderStatistics extends Screen {
+export class OrderStatistics extends LoadingScreen {
   type: StatsMode | '' = ''
   startDate = ''
   endDate = ''
@@ -34,18 +34,25 @@ export class OrderStatistics extends Screen {
   readonly exporter: OrdersExport
   /** The store's response time over the last 30 days, on the "訂單統計" list. */
   readonly speed: QuoteSpeed
+  /** The list's first page: the count reads "--" until it has come, and a failure says why in place of the records. */
+  readonly list = this.track(new LoadState())
+  /** The goods the filter offers. */
+  readonly goods = this.track(new LoadState())
 
   /** Which list further pages continue: today's, or the period's once "全部" has been used. */
   private source: 'today' | 'census' = 'census'
   private readonly paging: Paging<StatsRecord>
+  private readonly pageFailure: () => string
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.exporter = new OrdersExport(ctx)
     this.speed = new QuoteSpeed(ctx)
-    this.paging = statsPaging(ctx, () =>
+    const records = statsPaging(ctx, () =>
       this.source === 'today' ? { url: TODAY_PATH, data: {} } : { url: CENSUS_PATH, data: { start_time: this.startDate, end_time: this.endDate, goods_name: this.goods_name } },
     )
+    this.paging = records.paging
+    this.pageFailure = records.failure
   }
 
   override get title(): string {
@@ -60,13 +67,18 @@ export class OrderStatistics extends Screen {
     return this.paging.total
   }
 
+  /** "共N張訂單": N as the Service counted it for what the list shows. */
+  get totalText(): string {
+    return this.list.shown ? String(this.paging.total) : NO_FIGURE
+  }
+
   get more(): LoadMoreStatus {
     return this.paging.status
   }
 
   /** The list has had its first reply and holds nothing. */
   get empty(): boolean {
-    return this.paging.items.length === 0
+    return this.list.shown && this.paging.items.length === 0
   }
 
   /** The amount shown at a record's right. */
@@ -81,7 +93,7 @@ export class OrderStatistics extends Screen {
   onLoad(query: Query): void {
     this.type = query.type === 'today' ? 'today' : 'total'
     this.source = this.type === 'today' ? 'today' : 'census'
-    void this.paging.reload()
+    void this.reload()
     void this.loadGoods()
     if (this.type === 'total') void this.speed.load()
   }
@@ -90,17 +102,26 @@ export class OrderStatistics extends Screen {
     void this.paging.loadMore()
   }
 
+  /** The network is back: besides the failed loads, a later page that got no reply and a failed response time. */
+  override onNetworkBack(): void {
+    super.onNetworkBack()
+    if (this.paging.noReply && this.paging.hasMore) this.onReachBottom()
+    if (this.type === 'total' && this.speed.status === 'failed') void this.speed.load()
+  }
+
   override back(): void {
     void this.ctx.nav.switchTab(ME_ROUTE)
   }
 
   async loadGoods(): Promise<void> {
-    const r = await this.ctx.net.send({ url: GOODS_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } })
-    if (!r.ok || r.code !== 0 || !Array.isArray(r.envelope.data)) return
-    for (const entry of r.envelope.data) {
+    const reply = await this.goods.send(() => this.loadGoods(), this.ctx.net.send({ url: GOODS_PATH, method: 'POST', data: { token: this.ctx.state.accessToken } }))
+    if (!reply || !Array.isArray(reply.data)) return
+    const names: string[] = []
+    for (const entry of reply.data) {
       const name = (entry as { goods_name?: unknown } | null)?.goods_name
-      if (typeof name === 'string' || typeof name === 'number') this.picker.push(String(name))
+      if (typeof name === 'string' || typeof name === 'number') names.push(String(name))
     }
+    this.picker = names
   }
 
   /** "全部": every date, the goods filter kept. */
@@ -129,6 +150,12 @@ export class OrderStatistics extends Screen {
   }
 
   async pickGoods(): Promise<void> {
+    if (this.goods.failed) {
+      // The goods did not come: say why and ask them again, rather than a tap that does nothing.
+      this.ctx.ui.toast({ title: this.goods.failure, icon: 'none' })
+      this.goods.retry()
+      return
+    }
     if (!this.picker.length) return
     const chosen = await this.ctx.ui.picker([{ values: this.picker.map((text, i) => ({ text, value: i })) }], '選擇商品')
     const i = Number(chosen?.[0])
@@ -153,6 +180,10 @@ export class OrderStatistics extends Screen {
 
   private census(): void {
     this.source = 'census'
-    void this.paging.reload()
+    void this.reload()
+  }
+
+  private reload(): Promise<unknown> {
+    return this.list.page(() => this.reload(), this.paging.reload(), this.pageFailure)
   }
 }

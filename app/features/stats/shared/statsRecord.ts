@@ -1,6 +1,7 @@
 // A record of the statistics lists: one order of the store, with its kind.
 
 import type { AppContext } from '../../../core/context'
+import { pagedCall } from '../../../core/loadState'
 import { Paging } from '../../../core/paging'
 
 export interface StatsRecord {
@@ -44,16 +45,11 @@ export function readStatsRecord(raw: unknown): StatsRecord | null {
   }
 }
 
-/** The records of a statistics list, page by page, asked as `ask` says at the time of each page. */
-export function statsPaging(ctx: AppContext, ask: (page: number) => { url: string; data: Record<string, unknown> }): Paging<StatsRecord> {
-  return new Paging({
-    fetch: (page) => {
-      const { url, data } = ask(page)
-      return ctx.net
-        .send({ url, method: 'POST', data: { token: ctx.state.accessToken, ...data, page } })
-        .then((r) => (r.ok && r.code === 0 ? { ok: true as const, data: r.envelope.data } : { ok: false as const }))
-    },
-    read: readStatsRecord,
-    key: (r) => r.key,
+/** The records of a statistics list, page by page, asked as `ask` says at the time of each page; `failure` says why the latest page did not come. */
+export function statsPaging(ctx: AppContext, ask: (page: number) => { url: string; data: Record<string, unknown> }): { paging: Paging<StatsRecord>; failure: () => string } {
+  const call = pagedCall((page) => {
+    const { url, data } = ask(page)
+    return ctx.net.send({ url, method: 'POST', data: { token: ctx.state.accessToken, ...data, page } })
   })
+  return { paging: new Paging({ fetch: call.fetch, read: readStatsRecord, key: (r) => r.key }), failure: call.failure }
 }

@@ -100,10 +100,41 @@ describe('turnover statistics', () => {
     expect(h.ui.calls.filter((c) => c.op === 'calendar')).toEqual([])
   })
 
-  it('reads 0 and "$mop" 0 before any figure, and a failed list keeps them', async () => {
-    h.http.on(LIST, envelope(500, null, '服務器繁忙'))
+  it('today is the Service’s today: the list and its export say so, whatever the phone’s date, and no chart data is asked', async () => {
+    h.http.on('/api/v1/store/order_census_export', envelope(0, { total: 0, total_deal_money: '0.00', data: [] }))
+    const m = await open('today', null)
+    await m.exportCsv()
+    expect(h.http.sent(LIST).map((r) => r.data.type)).toEqual(['today'])
+    expect(h.http.sent('/api/v1/store/order_census_export').map((r) => r.data.type)).toEqual(['today'])
+    expect(h.http.sent(CHART)).toEqual([])
+    await open('total')
+    expect(h.http.sent(LIST)[1].data).not.toHaveProperty('type')
+  })
+
+  it('reads "--" before any figure; a failed list says why in place and shows none', async () => {
+    h.http.on(LIST, { pending: true })
     const m = await open('total')
-    expect([m.orderNumber, m.dealMoney, m.more]).toEqual([0, 0, 'more'])
+    expect([m.summaryText, m.empty]).toEqual(['總 訂 單:--單　營 業 額:$mop--', false])
+    h.http.pending[0].reply(envelope(500, null, '服務器繁忙'))
+    await h.flush()
+    expect([m.summaryText, m.list.failure, m.empty]).toEqual(['總 訂 單:--單　營 業 額:$mop--', '服務器繁忙', false])
+  })
+
+  it.each([
+    ['the chart', CHART, (m: TurnoverStatistics) => m.chartData, (m: TurnoverStatistics) => m.chartRows.length, 2],
+    ['the list', LIST, (m: TurnoverStatistics) => m.list, (m: TurnoverStatistics) => m.summaryText, '總 訂 單:3單　營 業 額:$mop630.00'],
+  ] as const)('%s without the network says so in place; 重試 and the network coming back ask it again', async (_case, path, state, shown, expected) => {
+    const good = path === CHART ? chartReply([['2025-03-08', '100'], ['2025-03-09', '250']]) : listReply(3, '630.00')
+    h.http.on(path, { noReply: 'offline' }, { noReply: 'offline' }, good)
+    const m = await open('total')
+    expect(state(m).failure).toBe('網絡異常，請稍後再試')
+    state(m).retry()
+    await h.flush()
+    expect(state(m).failed).toBe(true)
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([state(m).failed, shown(m)]).toEqual([false, expected])
+    expect(h.http.sent(path)).toHaveLength(3)
   })
 
   it.each([

@@ -6,8 +6,8 @@ import type { AppContext } from '../../../core/context'
 import { addDays, todayText } from '../../../core/dates'
 import type { ScreenInfo } from '../../../core/navigator/navigator'
 import type { Query } from '../../../core/navigator/url'
+import { LoadingScreen, LoadState, NO_FIGURE } from '../../../core/loadState'
 import type { Paging } from '../../../core/paging'
-import { Screen } from '../../../core/screen'
 import type { LineChart, LineChartData, LineChartOptions } from '../../../platform/types'
 import type { LoadMoreStatus } from '../../../views/loadMore'
 import { exportFileName, OrdersExport } from '../shared/ordersCsv'
@@ -35,7 +35,7 @@ export function yAxisTop(values: number[]): number | undefined {
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-export class TurnoverStatistics extends Screen {
+export class TurnoverStatistics extends LoadingScreen {
   type: StatsMode | '' = ''
   startDate = ''
   endDate = ''
@@ -47,20 +47,25 @@ export class TurnoverStatistics extends Screen {
   LineA: LineChartData = { categories: [], series: [{ name: '', data: [] }] }
   orderNumber: number | string = 0
   dealMoney: number | string = 0
+  /** The chart's days: a failure says why above the chart. */
+  readonly chartData = this.track(new LoadState())
+  /** The list's first page, which brings the period's count and turnover: "--" until it has come. */
+  readonly list = this.track(new LoadState())
   goods_name = ''
   cWidth = 0
   cHeight = 0
   readonly exporter: OrdersExport
 
   private chart: LineChart | null = null
-  /** Only the reply of the chart data asked last is drawn. */
-  private chartAsked = 0
   private readonly paging: Paging<StatsRecord>
+  private readonly pageFailure: () => string
 
   constructor(ctx: AppContext, screen: ScreenInfo) {
     super(ctx, screen)
     this.exporter = new OrdersExport(ctx)
-    this.paging = statsPaging(ctx, () => ({ url: LIST_PATH, data: { start_time: this.startDates, end_time: this.endDates, goods_name: this.goods_name } }))
+    const records = statsPaging(ctx, () => ({ url: LIST_PATH, data: { ...this.period(), goods_name: this.goods_name } }))
+    this.paging = records.paging
+    this.pageFailure = records.failure
   }
 
   override get title(): string {
@@ -73,6 +78,17 @@ export class TurnoverStatistics extends Screen {
 
   get more(): LoadMoreStatus {
     return this.paging.status
+  }
+
+  /** "總 訂 單:N單　營 業 額:$mopX" as the Service gave them for the list's period. */
+  get summaryText(): string {
+    const [orders, money] = this.list.shown ? [this.orderNumber || 0, this.dealMoney || 0] : [NO_FIGURE, NO_FIGURE]
+    return `總 訂 單:${orders}單　營 業 額:$mop${money}`
+  }
+
+  /** The list has had its first reply and holds nothing. */
+  get empty(): boolean {
+    return this.list.shown && this.paging.items.length === 0
   }
 
   /** The chart's values as the text alternative reads them. */
@@ -110,15 +126,24 @@ export class TurnoverStatistics extends Screen {
     if (page) this.takeSummary(page.total, page.reply)
   }
 
+  /** The network is back: besides the failed loads, a later page that got no reply. */
+  override onNetworkBack(): void {
+    super.onNetworkBack()
+    if (this.paging.noReply && this.paging.hasMore) void this.onReachBottom()
+  }
+
+  /** Today's mode draws no chart, so asks for none. */
   async loadChart(): Promise<void> {
-    const asked = ++this.chartAsked
-    const r = await this.ctx.net.send<{ total_money?: unknown }>({
+    if (this.type !== 'total') return
+    const sending = this.ctx.net.send<{ total_money?: unknown }>({
       url: CHART_PATH,
       method: 'POST',
       data: { token: this.ctx.state.accessToken, start_time: this.startDate, end_time: this.endDate, goods_name: this.goods_name, page: 1 },
     })
-    if (asked !== this.chartAsked || !r.ok || r.code !== 0 || !r.envelope.data) return
-    const entries = Array.isArray(r.envelope.data.total_money) ? (r.envelope.data.total_money as unknown[]) : []
+    // Only the reply of the chart data asked last is drawn.
+    const reply = await this.chartData.send(() => this.loadChart(), sending)
+    if (!reply?.data) return
+    const entries = Array.isArray(reply.data.total_money) ? (reply.data.total_money as unknown[]) : []
     const categories: string[] = []
     const values: number[] = []
     for (const e of entries) {
@@ -132,7 +157,7 @@ export class TurnoverStatistics extends Screen {
   }
 
   async loadList(): Promise<void> {
-    const page = await this.paging.reload()
+    const page = await this.list.page(() => this.loadList(), this.paging.reload(), this.pageFailure)
     if (page) this.takeSummary(page.total, page.reply)
   }
 
@@ -180,7 +205,18 @@ export class TurnoverStatistics extends Screen {
 
   /** "匯出 CSV": the orders of the list's period (today's in today mode). */
   exportCsv(): Promise<void> {
-    return this.exporter.run({ start_time: this.startDates, end_time: this.endDates, goods_name: this.goods_name }, exportFileName('turnover', this.startDates, this.endDates))
+    const query = this.type === 'today' ? { type: 'today' as const } : { start_time: this.startDates, end_time: this.endDates, goods_name: this.goods_name }
+    return this.exporter.run(query, exportFileName('turnover', this.startDates, this.endDates))
+  }
+
+  /**
+   * The list's days. Today is the Service's today, as on the me tab, whatever
+   * day the phone is on; the phone's date goes along for a Service that does
+   * not know the flag.
+   */
+  private period(): { start_time: string; end_time: string; type?: 'today' } {
+    const days = { start_time: this.startDates, end_time: this.endDates }
+    return this.type === 'today' ? { ...days, type: 'today' } : days
   }
 
   /** The reply's `total_deal_money` is the list period's turnover. */
