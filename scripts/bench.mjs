@@ -38,7 +38,19 @@ const HOME_BUDGET_RATIO = 2.5
 // The same build again, served by its service worker: little more than the blank page.
 const REPEAT_BUDGET_RATIO = 1.2
 // A weak mobile connection (round trip and download rate): what merchants often start the app on.
+const MOBILE = ', mobile'
 const MOBILE_DATA = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
+
+// The plain Vue 3 + Vant page, its components imported one by one with their
+// styles, on the weak mobile connection below, is the yardstick (the "xV"
+// column): measured so against the app before its start-up work, it gave the
+// ratios and the weight that work set out from (on loopback, neither page did).
+// The same screen with Vant's whole style sheet is printed beside it ("xW").
+// Each case is compared with the pages on its own connection.
+const REFERENCE_PAGES = [
+  { name: 'Vue + Vant page', folder: 'per-component', column: 'xV' },
+  { name: 'Vue + Vant, whole CSS', folder: 'full-style', column: 'xW' },
+]
 
 ensureDependencies()
 const chrome = ensureChromium()
@@ -53,7 +65,9 @@ writeFileSync(join(blankSrc, 'main.js'), "document.getElementById('app').innerHT
 mkdirSync(join(blankSrc, 'dist'))
 await build({ root: blankSrc, base: './', logLevel: 'silent', build: { outDir: join(blankSrc, 'dist') } })
 // The plain Vue 3 + Vant page, built with Vite's defaults and served beside the blank one.
-await build({ root: join(ROOT, 'scripts', 'reference-page'), base: './', configFile: false, logLevel: 'silent', build: { outDir: join(blankSrc, 'dist', 'vant'), emptyOutDir: true } })
+for (const r of REFERENCE_PAGES) {
+  await build({ root: join(ROOT, 'scripts', 'reference-page', r.folder), base: './', configFile: false, logLevel: 'silent', build: { outDir: join(blankSrc, 'dist', r.folder), emptyOutDir: true } })
+}
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 // Filled in below: a screen as the app drew it, without any script.
 const copies = new Map()
@@ -281,36 +295,41 @@ const editor = (name, button) => ({
   kb: Infinity,
   wireKb: Infinity,
 })
+const guide = { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]', wireKb: GUIDE_TRANSFER_KB }
+const signIn = { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning }
+const signedInStart = {
+  name: 'signed-in start',
+  url: app,
+  ready: '[data-testid="request-card"]',
+  storage: signedIn,
+  // Its cards' data and pictures are no start-up weight: only the time is budgeted.
+  ratio: HOME_BUDGET_RATIO,
+  kb: Infinity,
+  wireKb: Infinity,
+}
+// A heavy screen opened directly: its chart library comes with it, not with the first screens.
+const turnover = {
+  name: 'turnover chart',
+  url: `${app}#/pages/turnoverStatistics/turnoverStatistics?type=total`,
+  ready: '[data-testid="turnover-chart"] canvas',
+  storage: signedIn,
+  ratio: Infinity,
+  kb: CHART_KB,
+  wireKb: CHART_KB,
+}
+/** The same start on the weak mobile connection, against the pages on it. */
+const onMobile = (c, name, more = {}) => ({ ...c, name: `${name}${MOBILE}`, network: MOBILE_DATA, base: 'blank page, mobile', ...more })
 const cases = [
   { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', isBase: true },
-  { name: 'Vue + Vant page', url: `http://127.0.0.1:${blankPort}/vant/`, ready: '#ready', isBase: true },
-  { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]', wireKb: GUIDE_TRANSFER_KB },
-  { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning, vantRatio: SIGN_IN_VANT_RATIO },
-  {
-    name: 'signed-in start',
-    url: app,
-    ready: '[data-testid="request-card"]',
-    storage: signedIn,
-    // Its cards' data and pictures are no start-up weight: only the time is budgeted.
-    ratio: HOME_BUDGET_RATIO,
-    kb: Infinity,
-    wireKb: Infinity,
-  },
+  ...REFERENCE_PAGES.map((r) => ({ name: r.name, url: `http://127.0.0.1:${blankPort}/${r.folder}/`, ready: '#ready', isBase: true })),
+  guide,
+  signIn,
+  signedInStart,
   // Its first cards saved as drawn, without a script: the floor under any start of it.
   { name: 'signed-in, HTML alone', url: `http://127.0.0.1:${blankPort}/home-copy`, ready: '[data-testid="request-card"]', ratio: Infinity, kb: Infinity, wireKb: Infinity },
   editor('discount editor', 'add-discount'),
   editor('service card editor', 'add-card'),
-  // A heavy screen opened directly: its chart library comes with it, not with the first screens.
-  {
-    name: 'turnover chart',
-    url: `${app}#/pages/turnoverStatistics/turnoverStatistics?type=total`,
-    ready: '[data-testid="turnover-chart"] canvas',
-    storage: { ...returning, access_token: await signedInToken(app) },
-    ratio: Infinity,
-    vantRatio: CHART_VANT_RATIO,
-    kb: CHART_KB,
-    wireKb: CHART_KB,
-  },
+  turnover,
   // The same build again, from its service worker's cache: on this machine's
   // loopback the network costs nothing, so it is timed against the same start.
   { name: 'sign-in, repeat start', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true },
@@ -321,7 +340,11 @@ const cases = [
   { name: 'signed-in, offline', url: app, ready: '[data-testid="no-reply"]', storage: signedIn, repeat: true, offline: true, ratio: Infinity, mustRunClean: true },
   // On a phone's weak mobile data, where the cache is for: against a blank page on the same network.
   { name: 'blank page, mobile', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', network: MOBILE_DATA, isBase: true },
-  { name: 'sign-in, mobile', url: app, ready: '[data-testid="sign-in"]', storage: returning, network: MOBILE_DATA, base: 'blank page, mobile' },
+  ...REFERENCE_PAGES.map((r) => ({ name: `${r.name}${MOBILE}`, url: `http://127.0.0.1:${blankPort}/${r.folder}/`, ready: '#ready', network: MOBILE_DATA, isBase: true })),
+  onMobile(guide, 'guide'),
+  onMobile(signIn, 'sign-in', { vantRatio: SIGN_IN_VANT_RATIO }),
+  onMobile(signedInStart, 'signed-in start'),
+  onMobile(turnover, 'turnover chart', { vantRatio: CHART_VANT_RATIO }),
   { name: 'sign-in, repeat, mobile', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true, network: MOBILE_DATA, base: 'blank page, mobile', ratio: REPEAT_BUDGET_RATIO },
   {
     name: 'signed-in, repeat, mobile',
@@ -336,6 +359,9 @@ const cases = [
     wireKb: Infinity,
   },
 ]
+// BENCH_CASES (names, separated by semicolons) measures those cases and the pages they are compared with.
+const only = process.env.BENCH_CASES?.split(';').map((n) => n.trim())
+if (only) cases.splice(0, cases.length, ...cases.filter((c) => c.isBase || only.includes(c.name)))
 const results = {}
 const workerResults = []
 try {
@@ -361,7 +387,7 @@ try {
       case: c,
     }
   }
-  for (const [name, saveData, budget] of [['worker, first start', false, WORKER_FIRST_KB], ['worker, saving data', true, WORKER_SAVE_DATA_KB]]) {
+  for (const [name, saveData, budget] of [['worker, first start', false, WORKER_FIRST_KB], ['worker, saving data', true, WORKER_SAVE_DATA_KB]].filter(([n]) => !only || only.includes(n))) {
     const rs = []
     for (let i = 0; i < WORKER_RUNS; i++) rs.push(await workerFetches(app, saveData))
     workerResults.push({ name, budget, files: Math.max(...rs.map((r) => r.files)), kb: Math.max(...rs.map((r) => r.kb)) })
@@ -374,15 +400,15 @@ try {
   rmSync(blankSrc, { recursive: true, force: true })
 }
 
-const signInMs = results['sign-in screen'].ms
+const signInMs = results['sign-in screen']?.ms ?? NaN
 const editors = cases.filter((c) => c.editor).map((c) => c.name)
 let failed = false
 console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time; "mobile": ${MOBILE_DATA.latency} ms round trips, ${(MOBILE_DATA.downloadThroughput * 8) / 1e6} Mbit/s down`)
-const vantMs = results['Vue + Vant page'].ms
 for (const [name, r] of Object.entries(results)) {
   const ratio = r.ms / results[r.case.isBase ? name : (r.case.base ?? 'blank Vite page')].ms
-  // Against the plain Vue + Vant page on the same connection as the blank page (the mobile cases have none).
-  const vantRatio = r.case.base ? null : r.ms / vantMs
+  // Against the plain Vue + Vant pages on the same connection as the blank page (the mobile cases have none).
+  const references = REFERENCE_PAGES.map((p) => ({ ...p, ratio: r.ms / results[`${p.name}${r.case.network ? MOBILE : ''}`].ms }))
+  const vantRatio = references[0].ratio
   const isScreen = !r.case.isBase
   const over =
     isScreen &&
@@ -394,7 +420,7 @@ for (const [name, r] of Object.entries(results)) {
   const unclean = r.case.mustRunClean && r.errors.length > 0
   failed ||= over || unclean
   console.log(
-    `${name.padEnd(26)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${vantRatio === null ? '      ' : `${vantRatio.toFixed(2)}xV`}  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}${unclean ? `  UNCAUGHT: ${[...new Set(r.errors)].join(' | ')}` : ''}`,
+    `${name.padEnd(26)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${references.map((p) => `${p.ratio.toFixed(2)}${p.column}`).join('  ')}  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}${unclean ? `  UNCAUGHT: ${[...new Set(r.errors)].join(' | ')}` : ''}`,
   )
 }
 for (const w of workerResults) {
@@ -402,8 +428,8 @@ for (const w of workerResults) {
   failed ||= over
   console.log(`${w.name.padEnd(26)} ${String(w.files).padStart(4)} files ${w.kb.toFixed(1).padStart(7)} KB fetched by the service worker within ${WORKER_WINDOW_MS / 1000} s of taking over (at most ${w.budget} KB)${over ? '  OVER BUDGET' : ''}`)
 }
-console.log('(x: against the blank page, or the blank page on the same connection; xV: against the Vue + Vant page)')
+console.log(`(x: against the blank page, or the blank page on the same connection; ${REFERENCE_PAGES.map((p) => `${p.column}: against the ${p.name}`).join('; ')}; ${REFERENCE_PAGES[0].column} is budgeted)`)
 console.log(
-  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn (the guide ${GUIDE_TRANSFER_KB} KB), at most ${BUDGET_RATIO}x the blank page; sign-in at most ${SIGN_IN_VANT_RATIO}xV; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart opened directly at most ${CHART_VANT_RATIO}xV and ${CHART_KB} KB`,
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn (the guide ${GUIDE_TRANSFER_KB} KB), at most ${BUDGET_RATIO}x the blank page; sign-in at most ${SIGN_IN_VANT_RATIO}xV; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart opened directly at most ${CHART_VANT_RATIO}xV and ${CHART_KB} KB (xV on mobile data)`,
 )
 process.exit(failed ? 1 : 0)
