@@ -6,7 +6,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { extname, join, normalize, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 // Frames come every 16.7 ms, a sixth of the blank page's time: enough rounds
@@ -48,8 +49,8 @@ const MOBILE_DATA = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 
 // The same screen with Vant's whole style sheet is printed beside it ("xW").
 // Each case is compared with the pages on its own connection.
 const REFERENCE_PAGES = [
-  { name: 'Vue + Vant page', folder: 'per-component', column: 'xV' },
-  { name: 'Vue + Vant, whole CSS', folder: 'full-style', column: 'xW' },
+  { name: 'Vue + Vant page', script: 'per-component', column: 'xV' },
+  { name: 'Vue + Vant, whole CSS', script: 'full-style', column: 'xW' },
 ]
 
 ensureDependencies()
@@ -65,8 +66,10 @@ writeFileSync(join(blankSrc, 'main.js'), "document.getElementById('app').innerHT
 mkdirSync(join(blankSrc, 'dist'))
 await build({ root: blankSrc, base: './', logLevel: 'silent', build: { outDir: join(blankSrc, 'dist') } })
 // The plain Vue 3 + Vant page, built with Vite's defaults and served beside the blank one.
+const referenceRoot = join(ROOT, 'scripts', 'reference-page')
 for (const r of REFERENCE_PAGES) {
-  await build({ root: join(ROOT, 'scripts', 'reference-page', r.folder), base: './', configFile: false, logLevel: 'silent', build: { outDir: join(blankSrc, 'dist', r.folder), emptyOutDir: true } })
+  const main = { name: 'reference-main', resolveId: (id) => (/(^|\/)main\.js$/.test(id) ? join(referenceRoot, `${r.script}.js`) : null) }
+  await build({ root: referenceRoot, base: './', configFile: false, logLevel: 'silent', plugins: [main], build: { outDir: join(blankSrc, 'dist', r.script), emptyOutDir: true } })
 }
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 // Filled in below: a screen as the app drew it, without any script.
@@ -89,6 +92,18 @@ const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'yjt-bench-'))
 // Dozens of page loads from one address in a minute: the per-address limit is not what is measured.
 const service = await startService({ port, dataDir, quiet: true, env: { NODE_ENV: 'development', RATE_LIMIT_PER_MINUTE: '0' } })
+// BENCH_BEFORE: another checkout of the app (its packages installed), built and
+// served by its own service beside this one; each case of the app is measured
+// on both in the same rounds, the other's named "… (before)".
+const before = process.env.BENCH_BEFORE ? await startBefore(resolve(process.env.BENCH_BEFORE)) : null
+async function startBefore(dir) {
+  const lib = await import(pathToFileURL(join(dir, 'scripts', 'lib.mjs')).href)
+  lib.ensureBuild({ force: true })
+  const beforePort = await freePort()
+  const beforeData = mkdtempSync(join(tmpdir(), 'yjt-bench-before-'))
+  const beforeService = await lib.startService({ port: beforePort, dataDir: beforeData, quiet: true, env: { NODE_ENV: 'development', RATE_LIMIT_PER_MINUTE: '0' } })
+  return { url: `http://127.0.0.1:${beforePort}/`, service: beforeService, dataDir: beforeData }
+}
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
 /** A demo owner's token, as a signed-in start finds it stored. */
@@ -173,18 +188,19 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
   })
   // Told through the console: polling from the driver would inject its own
   // script into the page and take CPU from the screen being measured.
+  // The wall clock is read as the message comes: the page's load may end later (a screen the page draws itself).
   const ready = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${url}: ${readySelector} never rendered`)), 30000)
     page.on('console', (m) => {
       const match = /^bench:ready ([\d.]+)$/.exec(m.text())
       if (match) {
         clearTimeout(timer)
-        resolve(Number(match[1]))
+        resolve({ at: Number(match[1]), wall: Date.now() })
       }
     })
   })
   await page.goto(url)
-  let readyAt = await ready
+  let { at: readyAt, wall: readyWall } = await ready
   // A screen opened from the one drawn: the time from the tap until it is drawn.
   if (open) {
     readyAt = await page.evaluate(async ({ tap, drawn }) => {
@@ -201,8 +217,8 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
       })
       return performance.now() - start
     }, open)
+    readyWall = Date.now()
   }
-  const readyWall = Date.now()
   const upTo = async (list, sizeOf) => (await Promise.all(list.filter((e) => e.at <= readyWall).map((e) => sizeOf(e).catch(() => 0)))).reduce((n, size) => n + size, 0)
   const bytes = await upTo(styledOrRun, async ({ response }) => gzipSync(await response.body()).length)
   // Nothing the service worker answered came over the network (and Chromium tells no sizes for it).
@@ -297,6 +313,10 @@ const editor = (name, button) => ({
 })
 const guide = { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]', wireKb: GUIDE_TRANSFER_KB }
 const signIn = { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning }
+// The page draws sign-in's first frame itself; this is when the app has taken it over (Vue marks the element it
+// mounted in): the app's own screen on view, after the frame's layout and its own, no later than the plain page's.
+const TAKEN_OVER_VANT_RATIO = 1
+const signInTakenOver = { ...signIn, name: 'sign-in, taken over', ready: '#app[data-v-app] [data-testid="sign-in"]', ratio: Infinity, wireKb: Infinity }
 const signedInStart = {
   name: 'signed-in start',
   url: app,
@@ -321,9 +341,10 @@ const turnover = {
 const onMobile = (c, name, more = {}) => ({ ...c, name: `${name}${MOBILE}`, network: MOBILE_DATA, base: 'blank page, mobile', ...more })
 const cases = [
   { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', isBase: true },
-  ...REFERENCE_PAGES.map((r) => ({ name: r.name, url: `http://127.0.0.1:${blankPort}/${r.folder}/`, ready: '#ready', isBase: true })),
+  ...REFERENCE_PAGES.map((r) => ({ name: r.name, url: `http://127.0.0.1:${blankPort}/${r.script}/`, ready: '#ready', isBase: true })),
   guide,
   signIn,
+  signInTakenOver,
   signedInStart,
   // Its first cards saved as drawn, without a script: the floor under any start of it.
   { name: 'signed-in, HTML alone', url: `http://127.0.0.1:${blankPort}/home-copy`, ready: '[data-testid="request-card"]', ratio: Infinity, kb: Infinity, wireKb: Infinity },
@@ -340,9 +361,10 @@ const cases = [
   { name: 'signed-in, offline', url: app, ready: '[data-testid="no-reply"]', storage: signedIn, repeat: true, offline: true, ratio: Infinity, mustRunClean: true },
   // On a phone's weak mobile data, where the cache is for: against a blank page on the same network.
   { name: 'blank page, mobile', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', network: MOBILE_DATA, isBase: true },
-  ...REFERENCE_PAGES.map((r) => ({ name: `${r.name}${MOBILE}`, url: `http://127.0.0.1:${blankPort}/${r.folder}/`, ready: '#ready', network: MOBILE_DATA, isBase: true })),
+  ...REFERENCE_PAGES.map((r) => ({ name: `${r.name}${MOBILE}`, url: `http://127.0.0.1:${blankPort}/${r.script}/`, ready: '#ready', network: MOBILE_DATA, isBase: true })),
   onMobile(guide, 'guide'),
   onMobile(signIn, 'sign-in', { vantRatio: SIGN_IN_VANT_RATIO }),
+  onMobile(signInTakenOver, 'sign-in, taken over', { vantRatio: TAKEN_OVER_VANT_RATIO }),
   onMobile(signedInStart, 'signed-in start'),
   onMobile(turnover, 'turnover chart', { vantRatio: CHART_VANT_RATIO }),
   { name: 'sign-in, repeat, mobile', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true, network: MOBILE_DATA, base: 'blank page, mobile', ratio: REPEAT_BUDGET_RATIO },
@@ -362,6 +384,13 @@ const cases = [
 // BENCH_CASES (names, separated by semicolons) measures those cases and the pages they are compared with.
 const only = process.env.BENCH_CASES?.split(';').map((n) => n.trim())
 if (only) cases.splice(0, cases.length, ...cases.filter((c) => c.isBase || only.includes(c.name)))
+if (before) {
+  const token = await signedInToken(before.url)
+  const version = (await (await fetch(`${before.url}app-config.json`)).json()).versionName
+  const storage = (s) => s && { ...s, version, ...(s.access_token ? { access_token: token } : {}) }
+  const twins = cases.filter((c) => !c.isBase && c.url.startsWith(app))
+  for (const c of twins) cases.splice(cases.indexOf(c) + 1, 0, { ...c, name: `${c.name} (before)`, url: c.url.replace(app, before.url), storage: storage(c.storage), editor: false })
+}
 const results = {}
 const workerResults = []
 try {
@@ -395,8 +424,10 @@ try {
 } finally {
   await browser.close()
   service.kill()
+  before?.service.kill()
   blank.close()
   rmSync(dataDir, { recursive: true, force: true })
+  if (before) rmSync(before.dataDir, { recursive: true, force: true })
   rmSync(blankSrc, { recursive: true, force: true })
 }
 
@@ -430,6 +461,6 @@ for (const w of workerResults) {
 }
 console.log(`(x: against the blank page, or the blank page on the same connection; ${REFERENCE_PAGES.map((p) => `${p.column}: against the ${p.name}`).join('; ')}; ${REFERENCE_PAGES[0].column} is budgeted)`)
 console.log(
-  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn (the guide ${GUIDE_TRANSFER_KB} KB), at most ${BUDGET_RATIO}x the blank page; sign-in at most ${SIGN_IN_VANT_RATIO}xV; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart opened directly at most ${CHART_VANT_RATIO}xV and ${CHART_KB} KB (xV on mobile data)`,
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn (the guide ${GUIDE_TRANSFER_KB} KB), at most ${BUDGET_RATIO}x the blank page; sign-in at most ${SIGN_IN_VANT_RATIO}xV and taken over by the app at most ${TAKEN_OVER_VANT_RATIO}xV; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart opened directly at most ${CHART_VANT_RATIO}xV and ${CHART_KB} KB (xV on mobile data)`,
 )
 process.exit(failed ? 1 : 0)

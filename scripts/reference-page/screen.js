@@ -1,6 +1,7 @@
 // The bench's yardstick: one plain Vue 3 + Vant screen (a title bar, a list of
-// rows, a button and a tab bar), built by Vite with its defaults. Each folder
-// beside this file mounts it with Vant's styles brought in another way.
+// rows, a button and a tab bar), built by Vite with its defaults. Each script
+// beside this one mounts it with Vant's styles brought in another way, as the
+// page's main.js (scripts/bench.mjs).
 import { createApp, h } from 'vue'
 import { Button, Cell, CellGroup, NavBar, Tabbar, TabbarItem } from 'vant'
 

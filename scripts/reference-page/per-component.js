@@ -5,6 +5,6 @@ import 'vant/es/cell-group/style/index'
 import 'vant/es/button/style/index'
 import 'vant/es/tabbar/style/index'
 import 'vant/es/tabbar-item/style/index'
-import { mountScreen } from '../screen.js'
+import { mountScreen } from './screen.js'
 
 mountScreen()
