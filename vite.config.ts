@@ -1,11 +1,17 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { defineConfig, minify, transformWithOxc, type Plugin, type Rolldown } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { buildVersion, VERSION_FILE } from './service/features/shell/buildVersion.ts'
 import { uplotLazyIntl } from './scripts/build/uplotLazyIntl.ts'
+import { routeFiles, type StartFiles } from './scripts/build/routeFiles.ts'
+import { signInFramePart } from './scripts/build/firstFrame.ts'
+import { classicScript, inlineSafe } from './scripts/build/classicScript.ts'
+import { standsOverHome } from './app/shell/history.ts'
+import { HOME_TAB_ROUTE } from './app/features/shell/guide/landing.ts'
+import { SIGN_IN_ROUTE } from './app/core/network.ts'
 import { precacheTiers, type BuiltChunk } from './app/worker/tiers.ts'
 
 const chunksOf = (bundle: Rolldown.OutputBundle) => Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
@@ -44,46 +50,55 @@ function iconFontInlineOnly(): Plugin {
   }
 }
 
-// The home tab's first calls, sent by the page itself while the entry script
-// is still on its way (app/shell/page-calls/inPage.ts): compiled, minified and
-// written into <head> ahead of the entry script; the service writes its
-// configuration before it and allows it by its hash.
+// The page's own scripts, run while it is read: what a start will need, asked
+// for before the entry script has come (app/shell/page-calls/inPage.ts),
+// written into <head> ahead of it; and the sign-in screen's first frame drawn
+// on a start signed out (app/shell/first-frame/), after the app's element. The
+// service writes the configuration before them and allows them by their hashes.
 const PAGE_CALLS = resolve(import.meta.dirname, 'app/shell/page-calls/inPage.ts')
-
-async function pageCallsScript(versionName: string): Promise<string> {
-  const js = await transformWithOxc(readFileSync(PAGE_CALLS, 'utf8'), PAGE_CALLS, { lang: 'ts' })
-  // A classic script: the transform's module marker would not parse there.
-  const code = js.code.replace(/^export \{\};?\s*$/m, '').replaceAll('__APP_VERSION_NAME__', JSON.stringify(versionName))
-  const small = await minify('inPage.js', code, { compress: true, mangle: true })
-  if (small.errors.length) throw new Error(`page calls: ${small.errors.map((e) => e.message).join('; ')}`)
-  return small.code.trim().replace(/<\//g, '<\\/')
-}
+const routeOf = (url: string) => url.replace(/^\//, '')
+// A start on sign-in also takes over the frame the page drew (app/shell/first-frame/takeOver.ts).
+const startFiles = routeFiles(
+  { home: { route: routeOf(HOME_TAB_ROUTE) }, signIn: { route: routeOf(SIGN_IN_ROUTE), alsoLoads: [/[\\/]app[\\/]shell[\\/]first-frame[\\/]takeOver\.ts$/] } },
+  standsOverHome,
+)
 
 // The entry's style sheet (the tokens, the shell and the first screens: what
 // the first frame draws with) is written into the page, so drawing waits for
 // no request; every other screen's styles come with its chunk, without blocking.
 // Its link stays, disabled (never fetched), so the loader of a later screen
 // that shares its styles finds it there and does not fetch it after all.
-function inlineEntryStyle(html: string, bundle: Rolldown.OutputBundle): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="(\.\/(assets\/index-[^"]+\.css))"[^>]*>/, (tag, href: string, file: string) => {
-    const css = bundle[file]
-    if (css?.type !== 'asset') return tag
-    return `<style>${String(css.source).replace(/<\//g, '<\\/').trim()}</style>\n    <link rel="stylesheet" href="${href}" disabled>`
-  })
+const APP_ELEMENT = '<div id="app"></div>'
+const ENTRY_STYLE = /<link rel="stylesheet"[^>]*href="(\.\/(assets\/index-[^"]+\.css))"[^>]*>/
+
+function entryStyle(html: string, bundle: Rolldown.OutputBundle): string {
+  const file = ENTRY_STYLE.exec(html)?.[2]
+  const css = file ? bundle[file] : undefined
+  if (css?.type !== 'asset') throw new Error('page scripts: the entry has no style sheet to write into the page')
+  return String(css.source)
 }
 
-function inlinePageCalls(versionName: string): Plugin {
+function inlinePageScripts(versionName: string): Plugin {
   return {
-    name: 'inline-page-calls',
+    name: 'inline-page-scripts',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        if (!ctx.bundle) throw new Error('page calls: no bundle to find the style sheet in')
-        const page = inlineEntryStyle(html, ctx.bundle)
+        if (!ctx.bundle) throw new Error('page scripts: no bundle to find the style sheet in')
+        const bundle = ctx.bundle
+        const css = entryStyle(html, bundle)
+        const files = startFiles.startFiles()
+        const page = html.replace(ENTRY_STYLE, (_tag, href: string) => `<style>${inlineSafe(css.trim())}</style>\n    <link rel="stylesheet" href="${href}" disabled>`)
         const at = page.indexOf('<script type="module"')
-        if (at < 0) throw new Error('page calls: the page has no module script to go before')
-        return `${page.slice(0, at)}<script>${await pageCallsScript(versionName)}</script>\n    ${page.slice(at)}`
+        const app = at < 0 ? -1 : page.indexOf(APP_ELEMENT, at)
+        if (app < 0) throw new Error('page scripts: the page has no module script in its head, or no app element after it')
+        const end = app + APP_ELEMENT.length
+        const early = `<script>${await classicScript(PAGE_CALLS, { __APP_VERSION_NAME__: versionName, __START_FILES__: files })}</script>\n    `
+        // Its own styles come with the frame: the other starts do not draw with them.
+        const signInCss = files.signIn.filter((f) => f.endsWith('.css')).map((f) => String((bundle[f] as Rolldown.OutputAsset).source).trim()).join('\n')
+        const frame = await signInFramePart(resolve(import.meta.dirname, 'app'), DEFINE, vueOf, css, signInCss)
+        return `${page.slice(0, at)}${early}${page.slice(at, end)}\n    ${frame}${page.slice(end)}`
       },
     },
   }
@@ -214,7 +229,7 @@ function installable(): Plugin[] {
       ],
     },
     injectManifest: {
-      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,json,png,svg,woff2,webmanifest}'],
       manifestTransforms: [
         async (entries) => {
           const kept = entries.filter((e) => !notKept.has(e.url))
@@ -231,20 +246,27 @@ function installable(): Plugin[] {
 
 const servicePort = process.env.PORT ?? '8080'
 
+const DEFINE = {
+  // Every component is written with setup(): leave the options API out of the bundle.
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  __APP_VERSION_NAME__: JSON.stringify(version.versionName),
+  __APP_VERSION_CODE__: JSON.stringify(version.versionCode),
+}
+
+// Pictures are public files named "static/image/..."; templates must not turn them into imports. A component's
+// scoped-style id comes from its path and source alone, so the sign-in frame rendered at build time has the build's.
+function vueOf(): Plugin {
+  return vue({ template: { transformAssetUrls: false }, features: { componentIdGenerator: 'filepath-source' } })
+}
+
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  // Pictures are public files named "static/image/..."; templates must not turn them into imports.
-  plugins: [vue({ template: { transformAssetUrls: false } }), compileEntryEagerly(), inlinePageCalls(version.versionName), precompress(), iconFontInlineOnly(), uplotLazyIntl(), writeVersionFile(), ...installable()],
-  define: {
-    // Every component is written with setup(): leave the options API out of the bundle.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    __APP_VERSION_NAME__: JSON.stringify(version.versionName),
-    __APP_VERSION_CODE__: JSON.stringify(version.versionCode),
-  },
+  plugins: [vueOf(), compileEntryEagerly(), startFiles.plugin, inlinePageScripts(version.versionName), precompress(), iconFontInlineOnly(), uplotLazyIntl(), writeVersionFile(), ...installable()],
+  define: DEFINE,
   build: {
     outDir: '../dist',
     emptyOutDir: true,

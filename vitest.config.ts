@@ -9,7 +9,7 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: false } })],
   define: { __APP_VERSION_NAME__: JSON.stringify(version.versionName), __APP_VERSION_CODE__: JSON.stringify(version.versionCode) },
   test: {
-    include: ['app/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,

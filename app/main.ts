@@ -4,6 +4,7 @@
 import './views/base.css'
 import { createApp } from 'vue'
 import { createLogger } from './core/log'
+import { SIGN_IN_ROUTE } from './core/network'
 import { createWebPlatform } from './platform/web/webPlatform'
 import { earlyCallsOfPage } from './platform/web/earlyCalls'
 import { createFetchTransport } from './platform/web/fetchTransport'
@@ -11,6 +12,7 @@ import { createLocalStore } from './platform/web/localStore'
 import { isOverlayOpen } from './platform/web/overlays'
 import { placeholderLoader, preloadScreenTable, screenLoaders } from './screens'
 import AppRoot from './shell/AppRoot.vue'
+import { answerNothingOpened } from './shell/firstScreen'
 import { afterPaint } from './shell/frame'
 import { deepLink, openDeepLink } from './shell/history'
 import { installWhenIdle } from './shell/installable'
@@ -66,15 +68,21 @@ async function start(): Promise<void> {
   // Tasks run on their own; the first screen does not wait for a slow one.
   void app.launch()
   const first = link ? openDeepLink(nav, link, !!ctx.state.accessToken) : landing.then((route) => nav.launch(route))
+  const root = document.getElementById('app')!
+  // The page may have drawn sign-in's first frame itself: the app's own takes
+  // its place in one task, with what was done on it. Only those starts load that.
+  const takeOver = root.firstElementChild ? import('./shell/first-frame/takeOver').catch(() => null) : null
   // The view is mounted once the first navigations have run and the first
   // screen's load and show hooks have answered (the home tab's first page), so
   // the page is built and laid out once, with the screen that stays and its
   // content; a slow chunk or reply gets the view drawn after a moment anyway.
   let mounted = false
-  const mount = (): void => {
+  const mount = async (): Promise<void> => {
     if (mounted) return
     mounted = true
-    createApp(AppRoot, { ctx }).mount('#app')
+    const carry = (await takeOver)?.carryFirstFrame(root)
+    createApp(AppRoot, { ctx }).mount(root)
+    carry?.()
     // Hand-overs only rewrite the current entry, so mirroring can wait until
     // the first screen is on view; so can the list of the other screens.
     afterPaint(() => {
@@ -84,15 +92,18 @@ async function start(): Promise<void> {
         (error: unknown) => log.error(`history mirror unavailable: ${String(error)}`, 'main'),
       )
       preloadScreenTable()
+      // The guide hands over to sign-in or the home tab: that screen's chunk comes while the guide is read.
+      if (nav.top?.path.startsWith('pages/guide/')) void screenLoaders[(ctx.state.accessToken ? HOME_TAB_ROUTE : SIGN_IN_ROUTE).slice(1)]?.(ctx).catch(() => {})
       // The shells hold their build themselves: no service worker there.
       installWhenIdle(nav, log, { worker: !native, ctx })
     })
   }
-  const drawAnyway = setTimeout(mount, FIRST_DRAW_WAIT_MS)
+  const drawAnyway = setTimeout(() => void mount(), FIRST_DRAW_WAIT_MS)
   await first
   await nav.idle()
   clearTimeout(drawAnyway)
-  mount()
+  await mount()
+  void answerNothingOpened(nav, ctx.ui, () => location.reload())
 }
 
 void start()

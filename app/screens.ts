@@ -6,12 +6,12 @@ import type { AppContext } from './core/context'
 import type { ViewScreenLoader } from './core/navigator/viewLoader'
 import { ROUTES } from './core/navigator/routes'
 import type { CatalogueRoute } from './features/catalogue/screens'
-// The guide opens every start and ends on sign-in for everyone signed out,
-// and on the home tab for everyone signed in, so these travel with the shell
-// instead of waiting for their chunks.
+// The guide opens every first start and the home tab every start signed in:
+// these travel with the shell. Sign-in has a chunk of its own, which the page
+// asks for as it is read on a start signed out, and draws the screen's first
+// frame itself meanwhile (shell/page-calls/inPage.ts, shell/first-frame/).
 import * as guideEntry from './features/shell/guide/entry.screen'
 import * as guideList from './features/shell/guide/list.screen'
-import * as signIn from './features/account/sign-in/signIn.screen'
 import * as home from './features/requests/home/index.screen'
 
 // Every other screen's module is listed in the screen table, a small chunk of its own.
@@ -38,7 +38,7 @@ const catalogueLoaders = Object.fromEntries(ROUTES.filter((r) => r.path.startsWi
 const ownLoaders: Record<string, ViewScreenLoader> = {
   'pages/guide/index': () => Promise.resolve(guideEntry),
   'pages/guide/list': () => Promise.resolve(guideList),
-  'pages/login/Sign/Sign': () => Promise.resolve(signIn),
+  'pages/login/Sign/Sign': () => import('./features/account/sign-in/signIn.screen'),
   'pages/index/index': () => Promise.resolve(home),
   ...catalogueLoaders,
   ...throughTable(() => import('./features/wallet/screens'), (path) => path.startsWith('pages/wallet/')),

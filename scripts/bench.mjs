@@ -6,7 +6,8 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { extname, join, normalize, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 // Frames come every 16.7 ms, a sixth of the blank page's time: enough rounds
@@ -38,7 +39,19 @@ const HOME_BUDGET_RATIO = 2.5
 // The same build again, served by its service worker: little more than the blank page.
 const REPEAT_BUDGET_RATIO = 1.2
 // A weak mobile connection (round trip and download rate): what merchants often start the app on.
+const MOBILE = ', mobile'
 const MOBILE_DATA = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
+
+// The plain Vue 3 + Vant page, its components imported one by one with their
+// styles, on the weak mobile connection below, is the yardstick (the "xV"
+// column): measured so against the app before its start-up work, it gave the
+// ratios and the weight that work set out from (on loopback, neither page did).
+// The same screen with Vant's whole style sheet is printed beside it ("xW").
+// Each case is compared with the pages on its own connection.
+const REFERENCE_PAGES = [
+  { name: 'Vue + Vant page', script: 'per-component', column: 'xV' },
+  { name: 'Vue + Vant, whole CSS', script: 'full-style', column: 'xW' },
+]
 
 ensureDependencies()
 const chrome = ensureChromium()
@@ -53,7 +66,11 @@ writeFileSync(join(blankSrc, 'main.js'), "document.getElementById('app').innerHT
 mkdirSync(join(blankSrc, 'dist'))
 await build({ root: blankSrc, base: './', logLevel: 'silent', build: { outDir: join(blankSrc, 'dist') } })
 // The plain Vue 3 + Vant page, built with Vite's defaults and served beside the blank one.
-await build({ root: join(ROOT, 'scripts', 'reference-page'), base: './', configFile: false, logLevel: 'silent', build: { outDir: join(blankSrc, 'dist', 'vant'), emptyOutDir: true } })
+const referenceRoot = join(ROOT, 'scripts', 'reference-page')
+for (const r of REFERENCE_PAGES) {
+  const main = { name: 'reference-main', resolveId: (id) => (/(^|\/)main\.js$/.test(id) ? join(referenceRoot, `${r.script}.js`) : null) }
+  await build({ root: referenceRoot, base: './', configFile: false, logLevel: 'silent', plugins: [main], build: { outDir: join(blankSrc, 'dist', r.script), emptyOutDir: true } })
+}
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 // Filled in below: a screen as the app drew it, without any script.
 const copies = new Map()
@@ -75,6 +92,18 @@ const port = await freePort()
 const dataDir = mkdtempSync(join(tmpdir(), 'yjt-bench-'))
 // Dozens of page loads from one address in a minute: the per-address limit is not what is measured.
 const service = await startService({ port, dataDir, quiet: true, env: { NODE_ENV: 'development', RATE_LIMIT_PER_MINUTE: '0' } })
+// BENCH_BEFORE: another checkout of the app (its packages installed), built and
+// served by its own service beside this one; each case of the app is measured
+// on both in the same rounds, the other's named "… (before)".
+const before = process.env.BENCH_BEFORE ? await startBefore(resolve(process.env.BENCH_BEFORE)) : null
+async function startBefore(dir) {
+  const lib = await import(pathToFileURL(join(dir, 'scripts', 'lib.mjs')).href)
+  lib.ensureBuild({ force: true })
+  const beforePort = await freePort()
+  const beforeData = mkdtempSync(join(tmpdir(), 'yjt-bench-before-'))
+  const beforeService = await lib.startService({ port: beforePort, dataDir: beforeData, quiet: true, env: { NODE_ENV: 'development', RATE_LIMIT_PER_MINUTE: '0' } })
+  return { url: `http://127.0.0.1:${beforePort}/`, service: beforeService, dataDir: beforeData }
+}
 const browser = await chromium.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
 /** A demo owner's token, as a signed-in start finds it stored. */
@@ -159,18 +188,19 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
   })
   // Told through the console: polling from the driver would inject its own
   // script into the page and take CPU from the screen being measured.
+  // The wall clock is read as the message comes: the page's load may end later (a screen the page draws itself).
   const ready = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${url}: ${readySelector} never rendered`)), 30000)
     page.on('console', (m) => {
       const match = /^bench:ready ([\d.]+)$/.exec(m.text())
       if (match) {
         clearTimeout(timer)
-        resolve(Number(match[1]))
+        resolve({ at: Number(match[1]), wall: Date.now() })
       }
     })
   })
   await page.goto(url)
-  let readyAt = await ready
+  let { at: readyAt, wall: readyWall } = await ready
   // A screen opened from the one drawn: the time from the tap until it is drawn.
   if (open) {
     readyAt = await page.evaluate(async ({ tap, drawn }) => {
@@ -187,8 +217,8 @@ async function measure(url, readySelector, storage = null, { open = null, repeat
       })
       return performance.now() - start
     }, open)
+    readyWall = Date.now()
   }
-  const readyWall = Date.now()
   const upTo = async (list, sizeOf) => (await Promise.all(list.filter((e) => e.at <= readyWall).map((e) => sizeOf(e).catch(() => 0)))).reduce((n, size) => n + size, 0)
   const bytes = await upTo(styledOrRun, async ({ response }) => gzipSync(await response.body()).length)
   // Nothing the service worker answered came over the network (and Chromium tells no sizes for it).
@@ -281,36 +311,46 @@ const editor = (name, button) => ({
   kb: Infinity,
   wireKb: Infinity,
 })
+const guide = { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]', wireKb: GUIDE_TRANSFER_KB }
+const signIn = { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning }
+// The page draws sign-in's first frame itself; this is when the app has taken it over (Vue marks the element it
+// mounted in): the app's own screen on view, after the frame's layout and its own, no later than the plain page's.
+const TAKEN_OVER_VANT_RATIO = 1
+const signInTakenOver = { ...signIn, name: 'sign-in, taken over', ready: '#app[data-v-app] [data-testid="sign-in"]', ratio: Infinity, wireKb: Infinity }
+const signedInStart = {
+  name: 'signed-in start',
+  url: app,
+  ready: '[data-testid="request-card"]',
+  storage: signedIn,
+  // Its cards' data and pictures are no start-up weight: only the time is budgeted.
+  ratio: HOME_BUDGET_RATIO,
+  kb: Infinity,
+  wireKb: Infinity,
+}
+// A heavy screen opened directly: its chart library comes with it, not with the first screens.
+const turnover = {
+  name: 'turnover chart',
+  url: `${app}#/pages/turnoverStatistics/turnoverStatistics?type=total`,
+  ready: '[data-testid="turnover-chart"] canvas',
+  storage: signedIn,
+  ratio: Infinity,
+  kb: CHART_KB,
+  wireKb: CHART_KB,
+}
+/** The same start on the weak mobile connection, against the pages on it. */
+const onMobile = (c, name, more = {}) => ({ ...c, name: `${name}${MOBILE}`, network: MOBILE_DATA, base: 'blank page, mobile', ...more })
 const cases = [
   { name: 'blank Vite page', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', isBase: true },
-  { name: 'Vue + Vant page', url: `http://127.0.0.1:${blankPort}/vant/`, ready: '#ready', isBase: true },
-  { name: 'guide (first start)', url: app, ready: '[data-testid="guide-enter"]', wireKb: GUIDE_TRANSFER_KB },
-  { name: 'sign-in screen', url: app, ready: '[data-testid="sign-in"]', storage: returning, vantRatio: SIGN_IN_VANT_RATIO },
-  {
-    name: 'signed-in start',
-    url: app,
-    ready: '[data-testid="request-card"]',
-    storage: signedIn,
-    // Its cards' data and pictures are no start-up weight: only the time is budgeted.
-    ratio: HOME_BUDGET_RATIO,
-    kb: Infinity,
-    wireKb: Infinity,
-  },
+  ...REFERENCE_PAGES.map((r) => ({ name: r.name, url: `http://127.0.0.1:${blankPort}/${r.script}/`, ready: '#ready', isBase: true })),
+  guide,
+  signIn,
+  signInTakenOver,
+  signedInStart,
   // Its first cards saved as drawn, without a script: the floor under any start of it.
   { name: 'signed-in, HTML alone', url: `http://127.0.0.1:${blankPort}/home-copy`, ready: '[data-testid="request-card"]', ratio: Infinity, kb: Infinity, wireKb: Infinity },
   editor('discount editor', 'add-discount'),
   editor('service card editor', 'add-card'),
-  // A heavy screen opened directly: its chart library comes with it, not with the first screens.
-  {
-    name: 'turnover chart',
-    url: `${app}#/pages/turnoverStatistics/turnoverStatistics?type=total`,
-    ready: '[data-testid="turnover-chart"] canvas',
-    storage: { ...returning, access_token: await signedInToken(app) },
-    ratio: Infinity,
-    vantRatio: CHART_VANT_RATIO,
-    kb: CHART_KB,
-    wireKb: CHART_KB,
-  },
+  turnover,
   // The same build again, from its service worker's cache: on this machine's
   // loopback the network costs nothing, so it is timed against the same start.
   { name: 'sign-in, repeat start', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true },
@@ -321,7 +361,12 @@ const cases = [
   { name: 'signed-in, offline', url: app, ready: '[data-testid="no-reply"]', storage: signedIn, repeat: true, offline: true, ratio: Infinity, mustRunClean: true },
   // On a phone's weak mobile data, where the cache is for: against a blank page on the same network.
   { name: 'blank page, mobile', url: `http://127.0.0.1:${blankPort}/`, ready: '#ready', network: MOBILE_DATA, isBase: true },
-  { name: 'sign-in, mobile', url: app, ready: '[data-testid="sign-in"]', storage: returning, network: MOBILE_DATA, base: 'blank page, mobile' },
+  ...REFERENCE_PAGES.map((r) => ({ name: `${r.name}${MOBILE}`, url: `http://127.0.0.1:${blankPort}/${r.script}/`, ready: '#ready', network: MOBILE_DATA, isBase: true })),
+  onMobile(guide, 'guide'),
+  onMobile(signIn, 'sign-in', { vantRatio: SIGN_IN_VANT_RATIO }),
+  onMobile(signInTakenOver, 'sign-in, taken over', { vantRatio: TAKEN_OVER_VANT_RATIO }),
+  onMobile(signedInStart, 'signed-in start'),
+  onMobile(turnover, 'turnover chart', { vantRatio: CHART_VANT_RATIO }),
   { name: 'sign-in, repeat, mobile', url: app, ready: '[data-testid="sign-in"]', storage: returning, repeat: true, network: MOBILE_DATA, base: 'blank page, mobile', ratio: REPEAT_BUDGET_RATIO },
   {
     name: 'signed-in, repeat, mobile',
@@ -336,6 +381,16 @@ const cases = [
     wireKb: Infinity,
   },
 ]
+// BENCH_CASES (names, separated by semicolons) measures those cases and the pages they are compared with.
+const only = process.env.BENCH_CASES?.split(';').map((n) => n.trim())
+if (only) cases.splice(0, cases.length, ...cases.filter((c) => c.isBase || only.includes(c.name)))
+if (before) {
+  const token = await signedInToken(before.url)
+  const version = (await (await fetch(`${before.url}app-config.json`)).json()).versionName
+  const storage = (s) => s && { ...s, version, ...(s.access_token ? { access_token: token } : {}) }
+  const twins = cases.filter((c) => !c.isBase && c.url.startsWith(app))
+  for (const c of twins) cases.splice(cases.indexOf(c) + 1, 0, { ...c, name: `${c.name} (before)`, url: c.url.replace(app, before.url), storage: storage(c.storage), editor: false })
+}
 const results = {}
 const workerResults = []
 try {
@@ -361,7 +416,7 @@ try {
       case: c,
     }
   }
-  for (const [name, saveData, budget] of [['worker, first start', false, WORKER_FIRST_KB], ['worker, saving data', true, WORKER_SAVE_DATA_KB]]) {
+  for (const [name, saveData, budget] of [['worker, first start', false, WORKER_FIRST_KB], ['worker, saving data', true, WORKER_SAVE_DATA_KB]].filter(([n]) => !only || only.includes(n))) {
     const rs = []
     for (let i = 0; i < WORKER_RUNS; i++) rs.push(await workerFetches(app, saveData))
     workerResults.push({ name, budget, files: Math.max(...rs.map((r) => r.files)), kb: Math.max(...rs.map((r) => r.kb)) })
@@ -369,20 +424,22 @@ try {
 } finally {
   await browser.close()
   service.kill()
+  before?.service.kill()
   blank.close()
   rmSync(dataDir, { recursive: true, force: true })
+  if (before) rmSync(before.dataDir, { recursive: true, force: true })
   rmSync(blankSrc, { recursive: true, force: true })
 }
 
-const signInMs = results['sign-in screen'].ms
+const signInMs = results['sign-in screen']?.ms ?? NaN
 const editors = cases.filter((c) => c.editor).map((c) => c.name)
 let failed = false
 console.log(`CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs each, median render time; "mobile": ${MOBILE_DATA.latency} ms round trips, ${(MOBILE_DATA.downloadThroughput * 8) / 1e6} Mbit/s down`)
-const vantMs = results['Vue + Vant page'].ms
 for (const [name, r] of Object.entries(results)) {
   const ratio = r.ms / results[r.case.isBase ? name : (r.case.base ?? 'blank Vite page')].ms
-  // Against the plain Vue + Vant page on the same connection as the blank page (the mobile cases have none).
-  const vantRatio = r.case.base ? null : r.ms / vantMs
+  // Against the plain Vue + Vant pages on the same connection as the blank page (the mobile cases have none).
+  const references = REFERENCE_PAGES.map((p) => ({ ...p, ratio: r.ms / results[`${p.name}${r.case.network ? MOBILE : ''}`].ms }))
+  const vantRatio = references[0].ratio
   const isScreen = !r.case.isBase
   const over =
     isScreen &&
@@ -394,7 +451,7 @@ for (const [name, r] of Object.entries(results)) {
   const unclean = r.case.mustRunClean && r.errors.length > 0
   failed ||= over || unclean
   console.log(
-    `${name.padEnd(26)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${vantRatio === null ? '      ' : `${vantRatio.toFixed(2)}xV`}  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}${unclean ? `  UNCAUGHT: ${[...new Set(r.errors)].join(' | ')}` : ''}`,
+    `${name.padEnd(26)} ${r.ms.toFixed(0).padStart(6)} ms  ${ratio.toFixed(2)}x  ${references.map((p) => `${p.ratio.toFixed(2)}${p.column}`).join('  ')}  ${r.kb.toFixed(1).padStart(6)} KB gzip JS+CSS  ${r.wireKb.toFixed(1).padStart(6)} KB transferred  ${String(r.requests).padStart(3)} requests${over ? '  OVER BUDGET' : ''}${unclean ? `  UNCAUGHT: ${[...new Set(r.errors)].join(' | ')}` : ''}`,
   )
 }
 for (const w of workerResults) {
@@ -402,8 +459,8 @@ for (const w of workerResults) {
   failed ||= over
   console.log(`${w.name.padEnd(26)} ${String(w.files).padStart(4)} files ${w.kb.toFixed(1).padStart(7)} KB fetched by the service worker within ${WORKER_WINDOW_MS / 1000} s of taking over (at most ${w.budget} KB)${over ? '  OVER BUDGET' : ''}`)
 }
-console.log('(x: against the blank page, or the blank page on the same connection; xV: against the Vue + Vant page)')
+console.log(`(x: against the blank page, or the blank page on the same connection; ${REFERENCE_PAGES.map((p) => `${p.column}: against the ${p.name}`).join('; ')}; ${REFERENCE_PAGES[0].column} is budgeted)`)
 console.log(
-  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn (the guide ${GUIDE_TRANSFER_KB} KB), at most ${BUDGET_RATIO}x the blank page; sign-in at most ${SIGN_IN_VANT_RATIO}xV; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart opened directly at most ${CHART_VANT_RATIO}xV and ${CHART_KB} KB`,
+  `budgets: at most ${BUDGET_KB} KB gzip JS+CSS and ${TRANSFER_BUDGET_KB} KB transferred before the screen is drawn (the guide ${GUIDE_TRANSFER_KB} KB), at most ${BUDGET_RATIO}x the blank page; sign-in at most ${SIGN_IN_VANT_RATIO}xV and taken over by the app at most ${TAKEN_OVER_VANT_RATIO}xV; a signed-in start's first cards at most ${HOME_BUDGET_RATIO}x; a repeat start of sign-in on mobile data at most ${REPEAT_BUDGET_RATIO}x the blank page on it; offline, no uncaught error; the editors at most ${EDITOR_RATIO}x the sign-in screen (now ${editors.map((e) => (results[e].ms / signInMs).toFixed(2) + 'x').join(', ')}); the turnover chart opened directly at most ${CHART_VANT_RATIO}xV and ${CHART_KB} KB (xV on mobile data)`,
 )
 process.exit(failed ? 1 : 0)

@@ -190,6 +190,17 @@ describe('serving the built app', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
   })
 
+  it('leaves the headers only a document reads off scripts and pictures, not off the page or the worker', async () => {
+    const get = async (url: string) => (await svc.app.inject({ method: 'GET', url, headers: { accept: 'text/html', 'accept-encoding': 'br' } })).headers
+    for (const url of ['/assets/main.js', '/logo.png', '/manifest.webmanifest']) {
+      const headers = await get(url)
+      expect([url, headers['content-security-policy'], headers['x-frame-options'], headers['cross-origin-opener-policy']]).toEqual([url, undefined, undefined, undefined])
+      expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin', 'referrer-policy': 'no-referrer' })
+    }
+    expect(await get('/')).toMatchObject({ 'x-frame-options': 'SAMEORIGIN', 'cross-origin-opener-policy': 'same-origin' })
+    expect(String((await get('/sw.js'))['content-security-policy'])).toContain('connect-src')
+  })
+
   it('sends the page compressed and revalidated, files without a hash in the name revalidated too', async () => {
     const page = await svc.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html', 'accept-encoding': 'gzip, br;q=0' } })
     expect(page.headers).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'no-cache' })
@@ -243,7 +254,7 @@ describe('serving the built app', () => {
     expect(r.headers['content-type']).toMatch(/^application\/manifest\+json/)
     expect(r.headers['cache-control']).toBe('no-cache')
     const asset = await svc.app.inject({ method: 'GET', url: '/assets/main.js' })
-    expect(asset.headers['content-security-policy']).not.toContain('connect-src')
+    expect(String(asset.headers['content-security-policy'] ?? '')).not.toContain('connect-src')
   })
 
   it('writes the runtime configuration into the page, safe inside its script element', async () => {

@@ -107,6 +107,10 @@ const APP_PATHS = /^\/+(api|upload|private|dev|download|face|mpay|relay)(\/|$)/
 // Vite writes content-hashed files here: one name never changes its bytes.
 const HASHED_ASSETS = /[\\/]assets[\\/][^\\/]+$/
 const COMPRESSED_TWIN = /\.(br|gz)$/
+// What a document reads of the security headers and a script, a style sheet, a picture or a manifest does not: left off
+// those, every start receives less. A picture drawn in SVG is a document when opened, the worker keeps its own policy.
+const DOCUMENT_ONLY_HEADERS = ['content-security-policy', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options', 'x-permitted-cross-domain-policies', 'x-xss-protection']
+const DOCUMENT_FILES = /\.(html?|svg|xml)$/
 const APP_FILE_ROUTES = new Set(['/', '/index.html', '/*'])
 
 function effectiveSettings(options: BuildOptions): Settings {
@@ -338,7 +342,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           // The worker and the manifest too: a new build is found at the next start.
           reply.header('cache-control', 'no-cache')
         }
-        if (file.replace(COMPRESSED_TWIN, '') === workerFile) reply.header('content-security-policy', WORKER_POLICY)
+        const served = file.replace(COMPRESSED_TWIN, '')
+        if (served === workerFile) reply.header('content-security-policy', WORKER_POLICY)
+        else if (!DOCUMENT_FILES.test(served)) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
       },
     })
   }

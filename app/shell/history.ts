@@ -45,13 +45,19 @@ const SIGN_IN = '/pages/login/Sign/Sign'
  */
 export async function openDeepLink(nav: LinkNavigator, link: DeepLink, signedIn: boolean): Promise<boolean> {
   if (link.tab) return nav.switchTab(link.url)
-  if (STANDALONE_ROUTES.has(parseTarget(link.url).path)) return nav.reLaunch(link.url)
+  if (!standsOverHome(parseTarget(link.url).path)) return nav.reLaunch(link.url)
   if (!signedIn) return nav.reLaunch(SIGN_IN).then(() => nav.navigateTo(link.url))
   await nav.placeTab(HOME_TAB)
   const opened = await nav.navigateTo(link.url)
   // The linked screen did not open: the home tab is on view after all.
   if (!opened) await nav.refreshTop()
   return opened
+}
+
+/** A registered screen that a link opens over the home tab when signed in: neither a tab nor one that stands alone. */
+export function standsOverHome(path: string): boolean {
+  const route = findRoute(path)
+  return !!route && !route.meta.isTabBar && !STANDALONE_ROUTES.has(path)
 }
 
 export interface DeepLink {

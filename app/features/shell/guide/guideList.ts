@@ -6,9 +6,14 @@ import type { ScreenInfo } from '../../../core/navigator/navigator'
 import { SIGN_IN_ROUTE } from '../../../core/network'
 import { Screen } from '../../../core/screen'
 import { handsOverAtOnce, HOME_TAB_ROUTE, runningVersionName } from './landing'
+import LOGO_SVG from './logo.svg?raw'
 
 export { HOME_TAB_ROUTE }
-export const LOGO_IMAGE = 'static/image/logo.png'
+// The app's logo (the picture scripts/draw-images.mjs draws for the installed
+// app), drawn from the guide's own code: the largest thing every first start
+// paints waits for no request. The page's icon is the same file.
+// Only '#' needs escaping in an address of this text.
+export const LOGO_IMAGE = `data:image/svg+xml,${LOGO_SVG.trim().replaceAll('#', '%23')}`
 const COUNTDOWN_START = 5
 const TICK_MS = 1000
 
