@@ -31,7 +31,8 @@ function optionsOf(options: LineChartOptions, now: () => LineChartData, font: st
       x: { time: false, range: () => categoryRange(now().categories.length) },
       y: { range: (_u, _min, max) => [0, now().yMax ?? autoTop(max)] },
     },
-    series: [{}, ...now().series.map((s) => ({ label: s.name, stroke: LINE, width: 2, points: { show: true, size: 6, fill: LINE } }))],
+    // uPlot names an unnamed series in English: before the data comes the row stays blank.
+    series: [{}, ...now().series.map((s) => ({ label: s.name || '\u00a0', stroke: LINE, width: 2, points: { show: true, size: 6, fill: LINE } }))],
     axes: [
       {
         ...axis,
@@ -41,8 +42,8 @@ function optionsOf(options: LineChartOptions, now: () => LineChartData, font: st
         grid: { show: options.xGridLines, stroke: GRID, width: 1 },
         size: (u, values) => labelBand(values ?? [], (text) => u.ctx.measureText(text).width, options.fontSize, options.xLabelRotate),
       },
-      // Plain figures, as the points' labels: no number format to make.
-      { ...axis, values: (_u, splits) => splits.map(String), grid: { show: true, stroke: GRID, width: 1 } },
+      // Plain figures, as the points' labels: no number format to make; none before there is a day to read them by.
+      { ...axis, values: (_u, splits) => splits.map((v) => (now().categories.length ? String(v) : '')), grid: { show: true, stroke: GRID, width: 1 } },
     ],
     hooks: options.pointLabels ? { draw: [(u) => writeValues(u, px)] } : {},
   }
@@ -75,7 +76,11 @@ export function drawLineChart(host: HTMLElement, options: LineChartOptions): Lin
   const draw = () => {
     const made = new uPlot(optionsOf(options, () => data, font), seriesColumns(data) as AlignedData, host)
     const legend = made.root.querySelector<HTMLElement>('.u-legend')
-    if (legend) legend.style.fontSize = `${options.fontSize}px`
+    if (legend) {
+      legend.style.fontSize = `${options.fontSize}px`
+      // Kept in place, unseen, so the plot does not jump when the named series comes.
+      if (!data.series.some((s) => s.name)) legend.style.visibility = 'hidden'
+    }
     return made
   }
   let chart = draw()
