@@ -68,6 +68,15 @@ describe('loading', () => {
     expect([m.figures.failed, m.dealMoney, m.orderCount]).toEqual([false, '90.00', '4'])
   })
 
+  it('with no store read yet and none stored, claims no name and no open state; both come with the network', async () => {
+    const m = await openMe({ profile: { noReply: 'offline' } })
+    expect([m.storeKnown, m.headerName]).toEqual([false, ''])
+    h.http.on('/api/v1/store/store_info', envelope(0, { store_id: 12, identity: 1, staff_jurisdiction: '', store_data: STORE }))
+    await h.nav.refreshTop()
+    await h.flush()
+    expect([m.storeKnown, m.headerName, m.isOpen]).toEqual([true, 'A', true])
+  })
+
   it('draws "--" for the figures before their first reply', async () => {
     h = harnessFor(ROUTE, (ctx, info) => new MeScreen(ctx, info))
     h.http.on('/api/v1/store/personal', { pending: true })

@@ -110,6 +110,8 @@ export class MeScreen extends LoadingScreen {
   members: { content: string } = { content: TEXT.noAgreement }
   /** The open switch as shown. */
   isOpen = false
+  /** A store record has been read (stored or fresh): until then the header claims neither a name nor open or closed. */
+  storeKnown = false
   /** The platform's reason, when it refused the account's last store application. */
   rejection = ''
   /** Where the share number comes from; tests fix it. */
@@ -139,6 +141,7 @@ export class MeScreen extends LoadingScreen {
   get headerName(): string {
     if (this.index === 0) return this.rejection ? REJECTED_TEXT : TEXT.noStore
     if (this.index === 2) return TEXT.underReview
+    if (!this.storeKnown) return ''
     return this.user.store_name || TEXT.noName
   }
 
@@ -190,6 +193,7 @@ export class MeScreen extends LoadingScreen {
 
   private takeUser(data: Record<string, unknown>): void {
     this.user = data as StoreData
+    this.storeKnown = true
     this.isOpen = Number(this.user.is_open) === 1
   }
 
